@@ -26,8 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     config: { googleMapsApiKey: mapsKey },
     ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
     infoPlist: {
-      NSLocationWhenInUseUsageDescription:
-        'KELPORA mengirim posisi Anda bersama laporan kejadian.',
+      NSLocationWhenInUseUsageDescription: 'KELPORA mengirim posisi Anda bersama laporan kejadian.',
       NSCameraUsageDescription: 'KELPORA memakai kamera untuk foto laporan kejadian.',
       NSPhotoLibraryUsageDescription: 'KELPORA memakai galeri untuk foto laporan kejadian.',
       UIBackgroundModes: ['remote-notification'],

@@ -21,6 +21,8 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**', 'contract/**', 'e2e/**', 'scripts/**', '*.config.js', 'jest.config.js'],
-    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly', console: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', __dirname: 'readonly', console: 'readonly' },
+    },
   },
 ]);

@@ -12,7 +12,8 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns: appIgnore,
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.native.ts'],
+      testEnvironment: '<rootDir>/src/test/nativeEnv.js',
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup.native.tsx'],
     },
     {
       displayName: 'web',
@@ -28,6 +29,13 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/contract'],
       testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -1,0 +1,3 @@
+export class FileUnreadableError extends Error {
+  override name = 'FileUnreadableError';
+}

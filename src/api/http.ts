@@ -1,0 +1,125 @@
+import { logError } from '../log';
+import type { PickedFile } from '../platform/pickedFile';
+import { settings } from '../settings';
+import { appendFilePart, FileUnreadableError } from './filePart';
+
+/** Why a request gave no usable answer. */
+export type ApiErrorKind = 'network' | 'timeout' | 'decode' | 'shape' | 'file';
+
+export class ApiError extends Error {
+  override name = 'ApiError';
+  constructor(
+    readonly kind: ApiErrorKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: ApiError };
+
+/** An answer as it arrived: the status code and the body decoded as UTF-8. */
+export interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+/** Form fields in the order they are sent. */
+export type FormFields = readonly (readonly [string, string])[];
+
+export interface FilePart {
+  field: string;
+  fileName: string;
+  file: PickedFile;
+}
+
+export function ok<T>(value: T): ApiResult<T> {
+  return { ok: true, value };
+}
+
+export function fail<T>(kind: ApiErrorKind, message: string): ApiResult<T> {
+  return { ok: false, error: new ApiError(kind, message) };
+}
+
+export function apiUrl(path: string): string {
+  return settings.apiBase + path;
+}
+
+/** application/x-www-form-urlencoded, UTF-8, fields in the given order. */
+export function encodeForm(fields: FormFields): string {
+  const encode = (text: string) =>
+    encodeURIComponent(text)
+      .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+      .replace(/%20/g, '+');
+  return fields.map(([key, value]) => `${encode(key)}=${encode(value)}`).join('&');
+}
+
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  readBody: boolean,
+): Promise<ApiResult<RawAnswer>> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    // Fetch decodes text as UTF-8 whatever the content type names; JSON is UTF-8.
+    const text = readBody ? await response.text() : '';
+    return ok({ status: response.status, text });
+  } catch (error) {
+    if (controller.signal.aborted) {
+      return fail('timeout', `no answer within ${timeoutMs} ms`);
+    }
+    logError('request failed: ' + url, error);
+    return fail('network', error instanceof Error ? error.message : String(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function getRequest(path: string): Promise<ApiResult<RawAnswer>> {
+  return send(apiUrl(path), { method: 'GET' }, settings.requestTimeoutMs, true);
+}
+
+export function postForm(path: string, fields: FormFields): Promise<ApiResult<RawAnswer>> {
+  return send(
+    apiUrl(path),
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: encodeForm(fields),
+    },
+    settings.requestTimeoutMs,
+    true,
+  );
+}
+
+/**
+ * Multipart POST whose answer body is not read. Each file is read when the request is built;
+ * a file that can no longer be read gives the error kind "file" and nothing is sent.
+ */
+export async function postMultipart(
+  path: string,
+  fields: FormFields,
+  files: readonly FilePart[],
+): Promise<ApiResult<RawAnswer>> {
+  const form = new FormData();
+  for (const [key, value] of fields) form.append(key, value);
+  try {
+    for (const part of files) await appendFilePart(form, part.field, part.fileName, part.file);
+  } catch (error) {
+    if (error instanceof FileUnreadableError) return fail('file', error.message);
+    throw error;
+  }
+  return send(apiUrl(path), { method: 'POST', body: form }, settings.uploadTimeoutMs, false);
+}
+
+/** Decodes a body as JSON; anything else is a "decode" failure. */
+export function parseJson(text: string): ApiResult<unknown> {
+  try {
+    return ok(JSON.parse(text) as unknown);
+  } catch {
+    return fail('decode', 'the answer is not JSON');
+  }
+}

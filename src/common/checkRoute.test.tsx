@@ -1,0 +1,55 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { resetFakePreferences, fakePreferencesBackend } from '../platform/preferences/fake';
+import { fakeDatabase, resetFakeSqlite } from '../platform/sqlite/fake';
+import { DatabaseHelper, DATABASE_NAME } from '../services/DatabaseHelper';
+import { currentRoute, renderApp, routeStack } from '../test/renderApp';
+import { routeForRegistration } from './checkRoute';
+
+beforeEach(() => {
+  resetFakeSqlite();
+  DatabaseHelper.resetForTests();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['no device id', undefined, 'splashPage'],
+    ['an empty id', '', 'splashPage'],
+    ['the text "null"', 'null', 'splashPage'],
+    ['blanks', '  ', 'parentPage'],
+    ['one digit', '7', 'parentPage'],
+    ['a real id', 'a1b2c3', 'parentPage'],
+  ])('%s leads to the right route', async (_name, idMobile, expected) => {
+    resetFakePreferences(idMobile === undefined ? {} : { idMobile });
+    renderApp();
+    await waitFor(() => expect(currentRoute()).toBe(expected));
+    // The start screen was replaced, so nothing lies below.
+    expect(routeStack()).toEqual([expected]);
+    expect(routeForRegistration(idMobile ?? 'null')).toBe(expected);
+  });
+
+  it('opens the notification store so that a fresh install has its table', async () => {
+    resetFakePreferences();
+    renderApp();
+    await waitFor(() => expect(currentRoute()).toBe('splashPage'));
+    await waitFor(() =>
+      expect(
+        fakeDatabase(DATABASE_NAME)
+          ?.prepare("SELECT name FROM sqlite_master WHERE name = 'notifikasi'")
+          .get(),
+      ).toBeDefined(),
+    );
+  });
+
+  it('keeps the waiting page when the preferences cannot be read', async () => {
+    resetFakePreferences({ idMobile: 'a1' });
+    fakePreferencesBackend.failLoad = true;
+    renderApp();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByTestId('checkRoute')).toBeTruthy();
+    expect(screen.getByText('LOADING ..')).toBeTruthy();
+    expect(currentRoute()).toBe('checkRoute');
+  });
+});

@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { asText } from '../api/values';
+import { logError } from '../log';
+import { replaceWith } from '../navigation/navigation';
+import { preferences } from '../platform/preferences';
+import { openStoreInBackground, type DatabaseHelper } from '../services/DatabaseHelper';
+import { LoadingView } from './components/LoadingView';
+
+/** Where a start leads: the walkthrough for an unregistered phone, else the main frame. */
+export function routeForRegistration(idMobile: string): 'splashPage' | 'parentPage' {
+  return idMobile === 'null' || idMobile === '' ? 'splashPage' : 'parentPage';
+}
+
+/** The start screen: opens the notification store and decides once where the app starts. */
+export function CheckRoute({ store }: { store: DatabaseHelper }) {
+  useEffect(() => {
+    openStoreInBackground(store);
+    let active = true;
+    preferences.ready().then(
+      (prefs) => {
+        if (active) replaceWith(routeForRegistration(asText(prefs.getString('idMobile'))));
+      },
+      // The waiting page stays: without the profile the app cannot tell where to go.
+      (error: unknown) => logError('start-up: preferences', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [store]);
+
+  return (
+    <View style={styles.page} testID="checkRoute">
+      <LoadingView />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });

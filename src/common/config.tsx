@@ -1,0 +1,86 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { CustomAlertDialog } from '../layouts/alert_dialog';
+import { closeDialog, isDialogOpen, openDialog } from './dialogs';
+
+export enum AlertDialogType {
+  SUCCESS = 'SUCCESS',
+  WARNING = 'WARNING',
+  ERROR = 'ERROR',
+}
+
+function LoadingOverlay() {
+  return (
+    <View style={styles.overlay} testID="loading.overlay">
+      <View style={styles.box}>
+        <ActivityIndicator color="#FFFFFF" size="large" />
+        <Text style={styles.text}>Loading...</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The one way to show the loading overlay and the alerts. None of the calls waits for the user.
+ */
+export class ConfigClass {
+  private loadingKey: number | null = null;
+
+  /** Opens the loading overlay; while shown it takes every tap, and the back key removes it. */
+  showLoading(): void {
+    if (this.isLoadingShown()) return;
+    this.loadingKey = openDialog({
+      render: () => <LoadingOverlay />,
+      closeOnOutsideTap: false,
+      closeOnBack: true,
+      scrimColor: 'transparent',
+      testID: 'dialog.loading',
+    }).key;
+  }
+
+  /** Closes the loading overlay if it is shown, and nothing else. */
+  closeLoading(): void {
+    if (this.loadingKey !== null) closeDialog(this.loadingKey);
+    this.loadingKey = null;
+  }
+
+  isLoadingShown(): boolean {
+    return this.loadingKey !== null && isDialogOpen(this.loadingKey);
+  }
+
+  customAlert(type: AlertDialogType, title: string, message: string): void {
+    const handle = openDialog({
+      render: () => (
+        <CustomAlertDialog
+          type={type}
+          title={title}
+          message={message}
+          onOk={() => handle.close()}
+        />
+      ),
+      closeOnOutsideTap: true,
+      closeOnBack: true,
+      testID: 'dialog.alert',
+    });
+  }
+}
+
+export const configClass = new ConfigClass();
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 100,
+    height: 100,
+    borderRadius: 5,
+    backgroundColor: '#2196F3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#FFFFFF', marginTop: 15 },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function SDWalkThroughScreen() {
+  return <PlaceholderScreen title="KELPORA" testID="walkthrough" />;
+}

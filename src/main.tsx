@@ -1,0 +1,59 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appFonts } from './common/fonts';
+import { DialogHost } from './layouts/DialogHost';
+import { RootNavigator } from './navigation/RootNavigator';
+import { backKey } from './platform/backKey';
+import { NotificationService } from './services/NotificationService';
+
+/** Light theme: white primary, background and cards, dark text on them. */
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: '#FFFFFF',
+    background: '#FFFFFF',
+    card: '#FFFFFF',
+    text: '#000000',
+  },
+};
+
+/** The push message service of this process; its creation starts the push set-up. */
+export let notificationService: NotificationService;
+
+export function MyApp() {
+  // The navigator key and the store belong to the process-wide notification service.
+  const { navigatorKey, store } = NotificationService.instance();
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  useEffect(() => backKey.install(), []);
+  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme}
+          documentTitle={{ formatter: () => 'KELPORA' }}
+        >
+          <RootNavigator store={store} />
+        </NavigationContainer>
+        <DialogHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  notificationService = NotificationService.instance();
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });

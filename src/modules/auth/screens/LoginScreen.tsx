@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+
+export function LoginScreen() {
+  return <PlaceholderScreen title="KELPORA" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderTab } from '../../../layouts/PlaceholderScreen';
+
+export function LayananScreen() {
+  return <PlaceholderTab title="Pelaporan" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+
+export function DetailNewsScreeen() {
+  return <PlaceholderScreen title="Detail News" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+
+export function NewsScreen() {
+  return <PlaceholderScreen title="News" />;
+}

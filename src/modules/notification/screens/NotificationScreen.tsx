@@ -1,0 +1,5 @@
+import { PlaceholderTab } from '../../../layouts/PlaceholderScreen';
+
+export function NotificationScreen() {
+  return <PlaceholderTab title="Notifikasi" />;
+}

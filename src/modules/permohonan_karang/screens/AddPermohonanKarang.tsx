@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+
+export function AddPermohonanKarang() {
+  return <PlaceholderScreen title="Permohonan Bibit Karang " />;
+}

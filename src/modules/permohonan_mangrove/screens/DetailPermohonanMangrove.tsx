@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+
+export function DetailPermohonanMangrove() {
+  return <PlaceholderScreen title="Permohonan Mangrove" />;
+}

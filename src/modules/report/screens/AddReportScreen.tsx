@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+
+export function AddReportScreen() {
+  return <PlaceholderScreen title="Laporan Baru" />;
+}

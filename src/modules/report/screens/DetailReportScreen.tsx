@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+
+export function DetailReportScreen() {
+  return <PlaceholderScreen title="Detail Laporan" />;
+}

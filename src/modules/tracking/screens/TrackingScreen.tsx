@@ -1,0 +1,5 @@
+import { PlaceholderTab } from '../../../layouts/PlaceholderScreen';
+
+export function TrackingScreen() {
+  return <PlaceholderTab title="Tracking" />;
+}

@@ -1,0 +1,33 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import { navigationRef } from './navigationRef';
+import type { RootStackParamList, RouteName } from './routes';
+
+type ParamsOf<Name extends RouteName> = RootStackParamList[Name];
+type Args<Name extends RouteName> =
+  ParamsOf<Name> extends undefined ? [name: Name] : [name: Name, params: ParamsOf<Name>];
+
+/** Replaces the top-most route with a new screen. */
+export function replaceWith<Name extends RouteName>(...[name, params]: Args<Name>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+/** Puts a new screen on top of whatever is shown. */
+export function pushScreen<Name extends RouteName>(...[name, params]: Args<Name>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, params));
+}
+
+/**
+ * A new main frame on its first tab. The stack is reset to it: what the user sees is the same
+ * as a frame laid on top, and no stale form stays below.
+ */
+export function openNewMainFrame(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'parentPage' }] }));
+}
+
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}

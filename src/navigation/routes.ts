@@ -1,0 +1,24 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every route of the app and its parameters. Detail screens take the submission id as text. */
+export type RootStackParamList = {
+  checkRoute: undefined;
+  login: undefined;
+  splashPage: undefined;
+  parentPage: undefined;
+  addReport: undefined;
+  selectTypeReport: { requestId: string };
+  placePicker: { requestId: string; latitude: number; longitude: number };
+  addPermohonanKarang: undefined;
+  addPermohonanMangrove: undefined;
+  news: undefined;
+  detailNews: { id: string };
+  map: undefined;
+  detailReport: { id: string };
+  detailPermohonanKarang: { id: string };
+  detailPermohonanMangrove: { id: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,0 +1,26 @@
+import { dispatchBack } from './dispatcher';
+import { useBackKey } from './hook';
+import type { BackKey } from './types';
+
+// The browser's back action and the Escape key are the web's back key. A guard entry in the
+// history catches the back action, so the page itself is never left by it.
+export const backKey = {
+  install() {
+    const guard = () => window.history.pushState({ kelporaBackGuard: true }, '');
+    const onPop = () => {
+      guard();
+      dispatchBack();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dispatchBack();
+    };
+    guard();
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey);
+    };
+  },
+  useBackKey,
+} satisfies BackKey;

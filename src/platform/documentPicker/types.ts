@@ -1,0 +1,6 @@
+import type { PickedFile } from '../pickedFile';
+
+export interface DocumentPicker {
+  /** One file whose name ends in one of `extensions` (without dot); null if cancelled. */
+  pick(extensions: readonly string[]): Promise<PickedFile | null>;
+}

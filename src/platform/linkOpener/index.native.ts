@@ -1,0 +1,16 @@
+import { Linking } from 'react-native';
+
+import { logError } from '../../log';
+import type { LinkOpener } from './types';
+
+export const linkOpener = {
+  async open(url) {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch (error) {
+      logError('link could not be opened', error);
+      return false;
+    }
+  },
+} satisfies LinkOpener;

@@ -1,0 +1,9 @@
+import type { LinkOpener } from './types';
+
+export const linkOpener = {
+  async open(url) {
+    // A new browsing context without a way back to this page.
+    const opened = window.open(url, '_blank', 'noopener,noreferrer');
+    return opened !== null;
+  },
+} satisfies LinkOpener;

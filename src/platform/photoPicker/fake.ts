@@ -1,0 +1,15 @@
+import type { PickedFile } from '../pickedFile';
+import type { PhotoPicker, PhotoSource } from './types';
+
+/** Tests queue what the next picks return (null = cancelled) and see which source was asked. */
+export const fakePhotoPicker = {
+  queue: [] as (PickedFile | null)[],
+  sources: [] as PhotoSource[],
+};
+
+export const photoPicker = {
+  async pick(source) {
+    fakePhotoPicker.sources.push(source);
+    return fakePhotoPicker.queue.shift() ?? null;
+  },
+} satisfies PhotoPicker;

@@ -1,0 +1,30 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PhotoPicker } from './types';
+
+export const photoPicker = {
+  async pick(source) {
+    const options: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality: 1,
+      allowsEditing: false,
+      cameraType: ImagePicker.CameraType.back,
+    };
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return null;
+    }
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(options)
+        : await ImagePicker.launchImageLibraryAsync(options);
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    return {
+      uri: asset.uri,
+      name: asset.fileName ?? asset.uri.slice(asset.uri.lastIndexOf('/') + 1),
+      mimeType: asset.mimeType,
+      size: asset.fileSize,
+    };
+  },
+} satisfies PhotoPicker;

@@ -1,0 +1,8 @@
+import type { PickedFile } from '../pickedFile';
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface PhotoPicker {
+  /** One picture from the rear camera or the gallery, as picked (no scaling); null if cancelled. */
+  pick(source: PhotoSource): Promise<PickedFile | null>;
+}

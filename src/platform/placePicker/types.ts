@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** What the user confirmed: the point, and its address when the lookup found one. */
+export interface PickedPlace extends LatLng {
+  formattedAddress: string | null;
+}
+
+export interface PlacePickerProps {
+  apiKey: string;
+  initialPosition: LatLng;
+  onConfirm(place: PickedPlace): void;
+}
+
+export interface MapPreviewProps {
+  center: LatLng;
+  zoom: number;
+  markerId: string;
+  marker: LatLng;
+}
+
+/** A map on which the user places a pin and confirms it, and a map that shows one marker. */
+export interface PlaceMaps {
+  PlacePickerView: ComponentType<PlacePickerProps>;
+  MapPreview: ComponentType<MapPreviewProps>;
+}

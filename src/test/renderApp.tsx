@@ -1,0 +1,21 @@
+import { render } from '@testing-library/react-native';
+
+import { MyApp } from '../main';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RouteName } from '../navigation/routes';
+
+/** The whole app as a phone would start it, over the in-memory platform services. */
+export function renderApp() {
+  return render(<MyApp />);
+}
+
+/** The name of the route that is shown now. */
+export function currentRoute(): RouteName | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+/** Every route on the stack, bottom first. */
+export function routeStack(): RouteName[] {
+  if (!navigationRef.isReady()) return [];
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
+}

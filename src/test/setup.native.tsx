@@ -1,0 +1,53 @@
+/**
+ * The app's component tests run against the in-memory platform services; SQLite is real
+ * (better-sqlite3) and HTTP is real (servers on 127.0.0.1).
+ */
+import { act, configure } from '@testing-library/react-native';
+
+import { resetDialogs } from '../common/dialogs';
+import { setLogSink } from '../log';
+import { loggedLines } from './logged';
+
+configure({ asyncUtilTimeout: 5000 });
+
+// Real HTTP: Node's fetch and its companions, saved by the test environment.
+Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);
+
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences/fake'));
+jest.mock('../platform/sqlite', () => jest.requireActual('../platform/sqlite/fake'));
+jest.mock('../platform/device', () => jest.requireActual('../platform/device/fake'));
+jest.mock('../platform/position', () => jest.requireActual('../platform/position/fake'));
+jest.mock('../platform/photoPicker', () => jest.requireActual('../platform/photoPicker/fake'));
+jest.mock('../platform/documentPicker', () =>
+  jest.requireActual('../platform/documentPicker/fake'),
+);
+jest.mock('../platform/placePicker', () => jest.requireActual('../platform/placePicker/fake'));
+jest.mock('../platform/webView', () => jest.requireActual('../platform/webView/fake'));
+jest.mock('../platform/push', () => jest.requireActual('../platform/push/fake'));
+jest.mock('../platform/localNotifications', () =>
+  jest.requireActual('../platform/localNotifications/fake'),
+);
+jest.mock('../platform/linkOpener', () => jest.requireActual('../platform/linkOpener/fake'));
+jest.mock('../platform/appExit', () => jest.requireActual('../platform/appExit/fake'));
+jest.mock('../platform/backKey', () => jest.requireActual('../platform/backKey/fake'));
+jest.mock('../api/filePart', () => jest.requireActual('../api/filePart.node'));
+
+setLogSink({ line: (text) => loggedLines.push(text), warn: (text) => loggedLines.push(text) });
+
+beforeEach(() => {
+  loggedLines.length = 0;
+});
+
+afterEach(() => {
+  act(() => resetDialogs());
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// Icon fonts load asynchronously; in tests an icon is its name.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const icon = ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>;
+  return new Proxy({}, { get: () => icon });
+});

@@ -1,0 +1,2 @@
+// Web-only component tests run in jsdom with @testing-library/react.
+export {};
