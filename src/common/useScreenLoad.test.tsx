@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { useScreenLoad } from './useScreenLoad';
+
+type Pending = { resolve(value: string | undefined): void };
+
+function Probe({
+  load,
+  reloadToken,
+}: {
+  load: () => Promise<string | undefined>;
+  reloadToken: number;
+}) {
+  const { value, onLayout } = useScreenLoad(load, reloadToken);
+  return (
+    <View testID="root" onLayout={onLayout}>
+      <Text>{value ?? 'waiting'}</Text>
+    </View>
+  );
+}
+
+function layout(width: number, height: number) {
+  return { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
+}
+
+describe('screen loads', () => {
+  it('loads once on appearing, again per reload and per size change, never for the same size', async () => {
+    const calls: Pending[] = [];
+    const load = () => new Promise<string | undefined>((resolve) => calls.push({ resolve }));
+    const view = render(<Probe load={load} reloadToken={0} />);
+    expect(calls).toHaveLength(1);
+    await act(async () => screen.getByTestId('root').props.onLayout(layout(400, 800)));
+    await act(async () => screen.getByTestId('root').props.onLayout(layout(400, 800)));
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0]!.resolve('first'));
+    expect(screen.getByText('first')).toBeTruthy();
+    view.rerender(<Probe load={load} reloadToken={1} />);
+    expect(calls).toHaveLength(2);
+    await act(async () => screen.getByTestId('root').props.onLayout(layout(800, 400)));
+    expect(calls).toHaveLength(3);
+    // The earlier answer arrives last: it is dropped, the newest one is shown.
+    await act(async () => calls[2]!.resolve('third'));
+    await act(async () => calls[1]!.resolve('second'));
+    expect(screen.getByText('third')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('a failed load keeps what was shown (the waiting view at first)', async () => {
+    const view = render(<Probe load={async () => undefined} reloadToken={0} />);
+    await act(async () => undefined);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    view.rerender(<Probe load={async () => 'ok'} reloadToken={1} />);
+    await act(async () => undefined);
+    view.rerender(<Probe load={() => Promise.reject(new Error('offline'))} reloadToken={2} />);
+    await act(async () => undefined);
+    expect(screen.getByText('ok')).toBeTruthy();
+  });
+});
