@@ -1,0 +1,162 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { resolveAdminToken } from './adminAuth';
+import type { ServerConfig } from './config';
+import { type AppContext, originAllowed, SEED_DIR } from './context';
+import { openDatabase } from './db/database';
+import { html, page } from './html';
+import { Refusal, refusalBody } from './kinds';
+import { DevPushChannel } from './push/devChannel';
+import { FcmSender, readServiceAccount } from './push/fcm';
+import type { PushSender } from './push/types';
+import { adminApiRoutes } from './routes/adminApi';
+import { adminPageRoutes } from './routes/adminPages';
+import { catalogRoutes } from './routes/catalog';
+import { devPushRoutes } from './routes/devPush';
+import { fileRoutes } from './routes/files';
+import { fullmapRoutes } from './routes/fullmap';
+import { submissionRoutes } from './routes/submissions';
+
+/** Paths the web app's index.html never stands in for. */
+const SERVER_PATHS = /^\/(api|admin|fullmap|dev|files|seed)(\/|$|\?)/;
+
+function messageFor(error: FastifyError): string {
+  switch (error.statusCode) {
+    case 413:
+      return 'Ukuran kiriman melebihi batas.';
+    case 415:
+      return 'Jenis isi kiriman tidak didukung. Kirim sebagai formulir.';
+    case 400:
+      return 'Isi kiriman tidak dapat dibaca.';
+    default:
+      return 'Terjadi kesalahan pada server. Silakan coba lagi.';
+  }
+}
+
+const wantsHtml = (request: FastifyRequest) =>
+  request.url.startsWith('/admin') && !request.url.startsWith('/admin/api');
+
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
+  const uploads = path.join(config.dataDir, 'uploads');
+  const tmp = path.join(uploads, 'tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  // Pieces of uploads interrupted by a stop are never needed again.
+  for (const left of fs.readdirSync(tmp)) fs.rmSync(path.join(tmp, left), { force: true });
+
+  const devPush = new DevPushChannel(db);
+  const pushSenders: PushSender[] = [devPush];
+  if (config.fcmServiceAccountPath) {
+    pushSenders.push(
+      new FcmSender(readServiceAccount(config.fcmServiceAccountPath), {
+        tokenUrl: config.fcmTokenUrl,
+        apiBaseUrl: config.fcmApiBaseUrl,
+      }),
+    );
+  }
+  const ctx: AppContext = {
+    config,
+    db,
+    admin: resolveAdminToken(config.dataDir, config.adminToken),
+    devPush,
+    pushSenders,
+    dirs: { uploads, tmp, seed: SEED_DIR },
+  };
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const allowed =
+        origin !== undefined &&
+        !request.url.startsWith('/admin') &&
+        originAllowed(ctx, request as FastifyRequest, origin);
+      callback(null, { origin: allowed ? origin : false, methods: ['GET', 'POST'] });
+    },
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: config.maxUploadBytes,
+      files: 1,
+      fields: 20,
+      fieldSize: 100_000,
+      parts: 25,
+    },
+  });
+  await app.register(websocket);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    const refusal =
+      error instanceof Refusal
+        ? error
+        : new Refusal(
+            error.statusCode && error.statusCode < 500 ? error.statusCode : 500,
+            messageFor(error as FastifyError),
+          );
+    if (refusal.statusCode >= 500) request.log.error(error);
+    if (wantsHtml(request)) {
+      return reply
+        .code(refusal.statusCode)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'Admin KELPORA',
+            html`<main>
+              <h1>${refusal.message}</h1>
+              <p><a href="/admin">Kembali</a></p>
+            </main>`,
+          ),
+        );
+    }
+    return reply.code(refusal.statusCode).send(refusalBody(refusal.message));
+  });
+
+  const indexHtml = config.webDir ? path.join(config.webDir, 'index.html') : null;
+  app.setNotFoundHandler((request, reply) => {
+    if (
+      indexHtml &&
+      request.method === 'GET' &&
+      !SERVER_PATHS.test(request.url) &&
+      fs.existsSync(indexHtml)
+    ) {
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml));
+    }
+    return reply.code(404).send(refusalBody('Alamat tidak dikenal.'));
+  });
+
+  catalogRoutes(app, ctx);
+  submissionRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  fullmapRoutes(app, ctx);
+  devPushRoutes(app, ctx);
+  adminPageRoutes(app, ctx);
+  await app.register(adminApiRoutes(ctx));
+
+  if (config.webDir) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
+  }
+
+  return app;
+}

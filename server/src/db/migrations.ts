@@ -1,0 +1,174 @@
+import type Database from 'better-sqlite3';
+
+import { seedContent } from './seed';
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Database.Database): void;
+}
+
+/** Append only: a released migration is never edited, a change is a new version. */
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'devices, submissions, progress, files, news, report types, push',
+    up(db) {
+      db.exec(`
+        CREATE TABLE devices (
+          id INTEGER PRIMARY KEY,
+          id_mobile TEXT NOT NULL UNIQUE,
+          device_name TEXT NOT NULL,
+          device_version TEXT NOT NULL,
+          identifier TEXT NOT NULL,
+          firebase_token TEXT,
+          created_at TEXT NOT NULL
+        );
+
+        CREATE TABLE report_types (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE,
+          description TEXT NOT NULL,
+          position INTEGER NOT NULL DEFAULT 0
+        );
+
+        CREATE TABLE news (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          content TEXT NOT NULL,
+          picture TEXT NOT NULL,
+          nama_user TEXT NOT NULL,
+          admin_note TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+
+        -- Readable numbers (LAP-2026-000001): one counter per prefix and year.
+        CREATE TABLE number_sequences (
+          prefix TEXT NOT NULL,
+          year INTEGER NOT NULL,
+          last INTEGER NOT NULL,
+          PRIMARY KEY (prefix, year)
+        );
+
+        -- What every kind of submission shares; the kind's own fields live in reports or
+        -- seedling_requests under the same id.
+        CREATE TABLE submissions (
+          id INTEGER PRIMARY KEY,
+          kind TEXT NOT NULL CHECK (kind IN ('LAPORAN', 'KARANG', 'MANGROVE')),
+          number TEXT NOT NULL UNIQUE,
+          device_id INTEGER NOT NULL REFERENCES devices (id),
+          firebase_token TEXT,
+          latitude REAL NOT NULL,
+          longitude REAL NOT NULL,
+          status TEXT NOT NULL,
+          status_information TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX submissions_by_device ON submissions (device_id, id);
+
+        CREATE TABLE reports (
+          submission_id INTEGER PRIMARY KEY REFERENCES submissions (id) ON DELETE CASCADE,
+          report_type_id INTEGER NOT NULL REFERENCES report_types (id),
+          title TEXT NOT NULL,
+          description TEXT NOT NULL,
+          incident_time TEXT NOT NULL,
+          incident_location TEXT NOT NULL,
+          reporter_location TEXT NOT NULL,
+          reporter_name TEXT,
+          reporter_phone TEXT,
+          reporter_email TEXT
+        );
+
+        CREATE TABLE seedling_requests (
+          submission_id INTEGER PRIMARY KEY REFERENCES submissions (id) ON DELETE CASCADE,
+          isi_permohonan TEXT NOT NULL,
+          lokasi_penanaman TEXT NOT NULL,
+          nama_pemohon TEXT,
+          telepon_pemohon TEXT,
+          email_pemohon TEXT
+        );
+
+        CREATE TABLE progress (
+          id INTEGER PRIMARY KEY,
+          submission_id INTEGER NOT NULL REFERENCES submissions (id) ON DELETE CASCADE,
+          status TEXT NOT NULL,
+          information TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX progress_by_submission ON progress (submission_id, id);
+
+        -- Uploaded files; stored_name is made by the server, original_name is only recorded.
+        CREATE TABLE files (
+          id INTEGER PRIMARY KEY,
+          submission_id INTEGER NOT NULL REFERENCES submissions (id) ON DELETE CASCADE,
+          field TEXT NOT NULL,
+          folder TEXT NOT NULL,
+          stored_name TEXT NOT NULL UNIQUE,
+          original_name TEXT NOT NULL,
+          content_type TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          sha256 TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX files_by_submission ON files (submission_id, id);
+
+        CREATE TABLE push_log (
+          id INTEGER PRIMARY KEY,
+          submission_id INTEGER NOT NULL REFERENCES submissions (id) ON DELETE CASCADE,
+          channel TEXT NOT NULL,
+          outcome TEXT NOT NULL,
+          detail TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+
+        -- Tokens handed out by the development push socket, and messages waiting for them.
+        CREATE TABLE dev_push_tokens (
+          token TEXT PRIMARY KEY,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE dev_push_pending (
+          id INTEGER PRIMARY KEY,
+          token TEXT NOT NULL REFERENCES dev_push_tokens (token) ON DELETE CASCADE,
+          data TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+      `);
+    },
+  },
+  {
+    version: 2,
+    name: 'starting report types and news',
+    up: seedContent,
+  },
+];
+
+/** Brings the database to the newest version; each step runs in its own transaction. */
+export function migrate(db: Database.Database, list: readonly Migration[] = migrations): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((v) => Number(v)),
+  );
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
+  const ran: number[] = [];
+  for (const migration of [...list].sort((a, b) => a.version - b.version)) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      migration.up(db);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    })();
+    ran.push(migration.version);
+  }
+  return ran;
+}

@@ -1,0 +1,105 @@
+import crypto from 'node:crypto';
+import type { WebSocket } from 'ws';
+
+import type { Db } from '../db/database';
+import { nowIso } from '../text';
+import type { PushData, PushOutcome, PushSender } from './types';
+
+const PREFIX = 'dev-';
+/** Older messages for a token that never comes back are dropped beyond this many. */
+const MAX_PENDING_PER_TOKEN = 100;
+
+/**
+ * The development push channel: the web app (or any client) holds a WebSocket on /dev/push,
+ * receives its token there first, and then every message addressed to that token. Tokens and
+ * undelivered messages are kept in the database, so a client that reconnects with its token
+ * after a restart still gets what was sent meanwhile.
+ */
+export class DevPushChannel implements PushSender {
+  readonly channel = 'dev';
+  private readonly db: Db;
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  handles(token: string): boolean {
+    return token.startsWith(PREFIX);
+  }
+
+  private known(token: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM dev_push_tokens WHERE token = ?').get(token) !== undefined
+    );
+  }
+
+  /** Keeps the requested token when this server issued it, otherwise issues a fresh one. */
+  private tokenFor(requested: string | undefined): string {
+    if (requested && this.handles(requested) && this.known(requested)) return requested;
+    const token = PREFIX + crypto.randomBytes(16).toString('hex');
+    this.db
+      .prepare('INSERT INTO dev_push_tokens (token, created_at) VALUES (?, ?)')
+      .run(token, nowIso());
+    return token;
+  }
+
+  connect(socket: WebSocket, requested: string | undefined): string {
+    const token = this.tokenFor(requested);
+    let set = this.sockets.get(token);
+    if (!set) this.sockets.set(token, (set = new Set()));
+    set.add(socket);
+    socket.on('close', () => {
+      set.delete(socket);
+      if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
+    });
+    socket.send(JSON.stringify({ type: 'token', token }));
+    this.flush(token, socket);
+    return token;
+  }
+
+  private flush(token: string, socket: WebSocket): void {
+    const pending = this.db
+      .prepare('SELECT id, data FROM dev_push_pending WHERE token = ? ORDER BY id')
+      .all(token) as { id: number; data: string }[];
+    if (pending.length === 0) return;
+    for (const row of pending) {
+      socket.send(JSON.stringify({ type: 'message', data: JSON.parse(row.data) }));
+    }
+    this.db
+      .prepare('DELETE FROM dev_push_pending WHERE token = ? AND id <= ?')
+      .run(token, pending[pending.length - 1].id);
+  }
+
+  async send(token: string, data: PushData): Promise<PushOutcome> {
+    if (!this.known(token)) {
+      return {
+        outcome: 'failed',
+        channel: this.channel,
+        detail: 'token not issued by this server',
+      };
+    }
+    const open = [...(this.sockets.get(token) ?? [])].filter((s) => s.readyState === s.OPEN);
+    if (open.length > 0) {
+      const text = JSON.stringify({ type: 'message', data });
+      for (const socket of open) socket.send(text);
+      return {
+        outcome: 'sent',
+        channel: this.channel,
+        detail: `${open.length} open connection(s)`,
+      };
+    }
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO dev_push_pending (token, data, created_at) VALUES (?, ?, ?)')
+        .run(token, JSON.stringify(data), nowIso());
+      this.db
+        .prepare(
+          `DELETE FROM dev_push_pending WHERE token = ? AND id NOT IN (
+             SELECT id FROM dev_push_pending WHERE token = ? ORDER BY id DESC LIMIT ?)`,
+        )
+        .run(token, token, MAX_PENDING_PER_TOKEN);
+    })();
+    return { outcome: 'queued', channel: this.channel, detail: 'kept until the client connects' };
+  }
+}

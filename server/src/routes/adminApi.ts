@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { Refusal } from '../kinds';
+import { moveStatus } from '../statusChange';
+import { listSubmissions } from '../store/submissions';
+import { displayTime, field } from '../text';
+import { adminSubmission, parseSubmissionRef, publishNews, requireAdmin } from './adminData';
+
+/** JSON admin API under /admin/api, for tools and tests; needs "Authorization: Bearer <token>". */
+export function adminApiRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance) => {
+    requireAdmin(app, ctx, 'json');
+
+    app.get('/admin/api/submissions', async () =>
+      listSubmissions(ctx.db).map((s) => ({
+        kind: s.kind,
+        id: s.id,
+        number: s.number,
+        title: s.title,
+        status: s.status,
+        status_information: s.status_information,
+        firebase_token: s.firebase_token,
+        created_at: displayTime(s.created_at),
+      })),
+    );
+
+    app.get<{ Params: { kind: string; id: string } }>(
+      '/admin/api/submissions/:kind/:id',
+      async (request) => {
+        const { kind, id } = parseSubmissionRef(request.params.kind, request.params.id);
+        const found = adminSubmission(ctx, kind, id);
+        if (!found) throw new Refusal(404, 'Data tidak ditemukan.');
+        return found;
+      },
+    );
+
+    app.post('/admin/api/status', async (request) => {
+      const body = request.body;
+      const { kind, id } = parseSubmissionRef(field(body, 'kind'), field(body, 'id'));
+      const change = await moveStatus(
+        ctx,
+        kind,
+        id,
+        field(body, 'status') ?? '',
+        field(body, 'information') ?? '',
+      );
+      return { status: 'OK', message: 'Status disimpan.', data: change };
+    });
+
+    app.post('/admin/api/news', async (request) => {
+      const body = request.body;
+      const id = publishNews(ctx, {
+        title: field(body, 'title') ?? '',
+        content: field(body, 'content') ?? '',
+        namaUser: field(body, 'nama_user') ?? '',
+        seedPicture: field(body, 'picture') ?? '',
+        adminNote: field(body, 'admin_note') ?? '',
+        picture: null,
+      });
+      return { status: 'OK', message: 'Berita diterbitkan.', data: { id } };
+    });
+  };
+}

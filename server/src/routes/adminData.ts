@@ -1,0 +1,159 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { isAdminRequest } from '../adminAuth';
+import { type AppContext, FOLDERS } from '../context';
+import { SEED_PICTURES } from '../db/seed';
+import { parseKind, Refusal, refusalBody, type SubmissionKind } from '../kinds';
+import { addNews } from '../store/catalog';
+import {
+  getReport,
+  getSeedlingRequest,
+  getSubmission,
+  listFiles,
+  listProgress,
+  listPushLog,
+} from '../store/submissions';
+import { displayTime, isWholeNumber } from '../text';
+import { imageType, storedName, type ReceivedFile } from '../uploads';
+
+/** Everything the admin sees of one submission; addresses are relative to this server. */
+export function adminSubmission(ctx: AppContext, kind: SubmissionKind, id: number) {
+  const base = getSubmission(ctx.db, id);
+  if (!base || base.kind !== kind) return null;
+  const fields: Record<string, string | null> =
+    kind === 'LAPORAN'
+      ? (() => {
+          const r = getReport(ctx.db, id)!;
+          return {
+            report_type: r.report_type,
+            title: r.title,
+            description: r.description,
+            incident_time: r.incident_time,
+            incident_location: r.incident_location,
+            reporter_location: r.reporter_location,
+            reporter_name: r.reporter_name,
+            reporter_phone: r.reporter_phone,
+            reporter_email: r.reporter_email,
+          };
+        })()
+      : (() => {
+          const q = getSeedlingRequest(ctx.db, kind, id)!;
+          return {
+            title: `Permohonan bibit ${kind === 'KARANG' ? 'karang' : 'mangrove'} - ${q.lokasi_penanaman}`,
+            isi_permohonan: q.isi_permohonan,
+            lokasi_penanaman: q.lokasi_penanaman,
+            nama_pemohon: q.nama_pemohon,
+            telepon_pemohon: q.telepon_pemohon,
+            email_pemohon: q.email_pemohon,
+          };
+        })();
+  return {
+    kind,
+    id: base.id,
+    number: base.number,
+    status: base.status,
+    status_information: base.status_information,
+    firebase_token: base.firebase_token,
+    latitude: base.latitude,
+    longitude: base.longitude,
+    created_at: displayTime(base.created_at),
+    updated_at: displayTime(base.updated_at),
+    title: fields.title ?? '',
+    fields,
+    progress: listProgress(ctx.db, id).map((p) => ({
+      status: p.status,
+      information: p.information,
+      created_at: displayTime(p.created_at),
+    })),
+    files: listFiles(ctx.db, id).map((f) => ({
+      id: f.id,
+      field: f.field,
+      name: f.stored_name,
+      original_name: f.original_name,
+      content_type: f.content_type,
+      size: f.size,
+      sha256: f.sha256,
+      url:
+        f.folder === FOLDERS.photos
+          ? `/files/${f.folder}/${f.stored_name}`
+          : `/admin/files/${f.id}`,
+    })),
+    push_log: listPushLog(ctx.db, id).map((l) => ({ ...l, created_at: displayTime(l.created_at) })),
+  };
+}
+
+export type AdminSubmission = NonNullable<ReturnType<typeof adminSubmission>>;
+
+export function parseSubmissionRef(kindText: unknown, idText: unknown) {
+  const kind = parseKind(kindText);
+  if (!kind) throw new Refusal(400, 'Jenis harus LAPORAN, MANGROVE atau KARANG.');
+  const id = typeof idText === 'number' ? String(idText) : idText;
+  if (typeof id !== 'string' || !isWholeNumber(id)) throw new Refusal(404, 'Data tidak ditemukan.');
+  return { kind, id: Number(id) };
+}
+
+export interface NewsForm {
+  title: string;
+  content: string;
+  namaUser: string;
+  seedPicture: string;
+  adminNote: string;
+  picture: ReceivedFile | null;
+}
+
+/** Publishes a news item; its picture is an uploaded image or one of the seed pictures. */
+export function publishNews(ctx: AppContext, form: NewsForm): number {
+  const title = form.title.trim();
+  const content = form.content.trim();
+  if (title === '') throw new Refusal(400, 'Judul berita belum diisi.');
+  if (title.length > 200) throw new Refusal(400, 'Judul berita terlalu panjang.');
+  if (content === '') throw new Refusal(400, 'Isi berita belum diisi.');
+  if (content.length > 100_000) throw new Refusal(400, 'Isi berita terlalu panjang.');
+  let picture = `/seed/${SEED_PICTURES[0]}`;
+  if (form.picture && form.picture.size > 0) {
+    const type = imageType(form.picture.head);
+    if (!type) throw new Refusal(415, 'Gambar berita harus berupa JPEG, PNG, GIF atau WebP.');
+    const name = storedName(type);
+    const dir = path.join(ctx.dirs.uploads, FOLDERS.news);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.renameSync(form.picture.tmpPath, path.join(dir, name));
+    picture = `/files/${FOLDERS.news}/${name}`;
+  } else if (form.seedPicture) {
+    if (!(SEED_PICTURES as readonly string[]).includes(form.seedPicture)) {
+      throw new Refusal(400, 'Gambar bawaan tidak dikenal.');
+    }
+    picture = `/seed/${form.seedPicture}`;
+  }
+  return addNews(ctx.db, {
+    title,
+    content,
+    picture,
+    namaUser: form.namaUser.trim() || 'Admin KELPORA',
+    adminNote: form.adminNote.trim(),
+  });
+}
+
+/** Refuses requests without the admin token (header or login cookie) and cross-site posts. */
+export function requireAdmin(app: FastifyInstance, ctx: AppContext, onRefused: 'json' | 'login') {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store');
+    const origin = request.headers.origin;
+    if (request.method !== 'GET' && origin !== undefined && !sameSite(ctx, request, origin)) {
+      return reply.code(403).send(refusalBody('Permintaan dari halaman lain ditolak.'));
+    }
+    if (isAdminRequest(request, ctx.admin.token)) return;
+    if (onRefused === 'login' && request.method === 'GET') return reply.redirect('/admin', 303);
+    return reply
+      .code(401)
+      .header('WWW-Authenticate', 'Bearer')
+      .send(refusalBody('Token admin salah atau belum diberikan.'));
+  });
+}
+
+/** Admin forms are only ever posted from the admin page itself. */
+function sameSite(ctx: AppContext, request: FastifyRequest, origin: string): boolean {
+  if (origin === `${request.protocol}://${request.host}`) return true;
+  return ctx.config.publicUrl !== null && origin === new URL(ctx.config.publicUrl).origin;
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type AppContext, publicBase } from '../context';
+import { Refusal } from '../kinds';
+import { getNews, listNews, listReportTypes, registerDevice } from '../store/catalog';
+import { displayTime, field, isWholeNumber, profileValue } from '../text';
+
+const MAX_DEVICE_TEXT = 500;
+
+/** Reads the "id" field of a detail request; a missing one is refused, a bad one is not found. */
+export function detailId(body: unknown, notFound: string): number {
+  const id = field(body, 'id');
+  if (id === undefined || id.trim() === '') throw new Refusal(400, 'Kolom "id" belum diisi.');
+  if (!isWholeNumber(id)) throw new Refusal(404, notFound);
+  return Number(id);
+}
+
+/** Registration, news and report types. */
+export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/register_devices', async (request) => {
+    const values = ['device_name', 'device_version', 'identifier', 'firebase_token'].map(
+      (name) => field(request.body, name) ?? '',
+    );
+    if (values.some((v) => v.length > MAX_DEVICE_TEXT)) {
+      throw new Refusal(400, 'Data perangkat terlalu panjang.');
+    }
+    const [deviceName, deviceVersion, identifier, firebaseToken] = values;
+    const idMobile = registerDevice(ctx.db, {
+      deviceName,
+      deviceVersion,
+      identifier,
+      firebaseToken: profileValue(firebaseToken),
+    });
+    return { status: 'OK', message: 'Perangkat berhasil didaftarkan', data: { idMobile } };
+  });
+
+  app.get('/api/thumbnail_news', async (request) => {
+    const base = publicBase(ctx, request);
+    return listNews(ctx.db).map((n) => ({
+      id: n.id,
+      title: n.title,
+      thumbnail: base + n.picture,
+    }));
+  });
+
+  app.get('/api/news', async (request) => {
+    const base = publicBase(ctx, request);
+    return listNews(ctx.db).map((n) => ({
+      id: n.id,
+      thumbnail: base + n.picture,
+      title: n.title,
+      nama_user: n.nama_user,
+      updated_at: displayTime(n.updated_at),
+    }));
+  });
+
+  app.post('/api/detail_news', async (request) => {
+    const notFound = 'Berita tidak ditemukan.';
+    const news = getNews(ctx.db, detailId(request.body, notFound));
+    if (!news) throw new Refusal(404, notFound);
+    return {
+      id: news.id,
+      thumbnail: publicBase(ctx, request) + news.picture,
+      title: news.title,
+      content: news.content,
+      nama_user: news.nama_user,
+      updated_at: displayTime(news.updated_at),
+    };
+  });
+
+  app.get('/api/report_type', async () => listReportTypes(ctx.db));
+}

@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { AppContext } from '../context';
+import { Refusal } from '../kinds';
+import { findDeviceId } from '../store/catalog';
+import { decimal, field } from '../text';
+import { type FileType, type ReceivedFile, storedName } from '../uploads';
+
+/** The registered phone a submission comes from; anything else is refused. */
+export function requireDevice(ctx: AppContext, body: unknown): number {
+  const id = findDeviceId(ctx.db, field(body, 'idMobile'));
+  if (id === null) {
+    throw new Refusal(403, 'Perangkat belum terdaftar. Silakan daftarkan ulang aplikasi.');
+  }
+  return id;
+}
+
+/** A text field; "required" refuses an empty (or only blank) one. */
+export function textField(
+  body: unknown,
+  name: string,
+  options: { max: number; label: string; required?: boolean },
+): string {
+  const value = field(body, name) ?? '';
+  if (options.required && value.trim() === '') {
+    throw new Refusal(400, `${options.label} belum diisi.`);
+  }
+  if (value.length > options.max) {
+    throw new Refusal(
+      400,
+      `${options.label} terlalu panjang (paling banyak ${options.max} huruf).`,
+    );
+  }
+  return value;
+}
+
+/** Latitude and longitude as decimal numbers within their ranges. */
+export function coordinates(body: unknown, latName: string, longName: string, what: string) {
+  const latitude = decimal(field(body, latName));
+  const longitude = decimal(field(body, longName));
+  if (
+    latitude === null ||
+    longitude === null ||
+    Math.abs(latitude) > 90 ||
+    Math.abs(longitude) > 180
+  ) {
+    throw new Refusal(400, `Titik koordinat ${what} tidak valid. Pilih titik pada peta.`);
+  }
+  return { latitude, longitude };
+}
+
+/**
+ * Moves an uploaded file to its folder under a server-made name and records it; the database
+ * row and the file appear together or not at all.
+ */
+export function keepUpload(
+  ctx: AppContext,
+  file: ReceivedFile,
+  type: FileType,
+  submissionId: number,
+  folder: string,
+): string {
+  const name = storedName(type);
+  const dir = path.join(ctx.dirs.uploads, folder);
+  fs.mkdirSync(dir, { recursive: true });
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO files (submission_id, field, folder, stored_name, original_name, content_type,
+           size, sha256, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        submissionId,
+        file.field,
+        folder,
+        name,
+        file.originalName.slice(0, 255),
+        type.contentType,
+        file.size,
+        file.sha256,
+        new Date().toISOString(),
+      );
+    fs.renameSync(file.tmpPath, path.join(dir, name));
+  })();
+  return name;
+}

@@ -1,0 +1,179 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { html, page } from '../html';
+import { KIND_INFO, KINDS } from '../kinds';
+import { listSubmissions, type ListedSubmission } from '../store/submissions';
+
+interface Island {
+  name: string;
+  lat: number;
+  long: number;
+  /** Half-size in degrees of latitude. */
+  size: number;
+  /** East-west stretch. */
+  stretch: number;
+  seed: number;
+}
+
+/** The island group of Kepulauan Tirsana, drawn from these outlines. */
+export const ISLANDS: readonly Island[] = [
+  { name: 'Pulau Tirsa Besar', lat: -1.72, long: 124.72, size: 0.3, stretch: 1.7, seed: 1 },
+  { name: 'Pulau Kelpo', lat: -1.28, long: 125.38, size: 0.17, stretch: 1.2, seed: 2 },
+  { name: 'Pulau Nera', lat: -2.22, long: 125.55, size: 0.2, stretch: 1.4, seed: 3 },
+  { name: 'Pulau Sabu Kecil', lat: -1.18, long: 124.38, size: 0.1, stretch: 1.1, seed: 4 },
+  { name: 'Pulau Lintang', lat: -2.38, long: 124.5, size: 0.12, stretch: 1.6, seed: 5 },
+  { name: 'Pulau Karas', lat: -1.62, long: 125.88, size: 0.09, stretch: 1.0, seed: 6 },
+];
+
+const GROUP = { north: -0.9, south: -2.7, west: 124.0, east: 126.2 };
+/** Points farther than this from the group are listed but not drawn, so one stray point cannot shrink the map. */
+const FAR_DEGREES = 15;
+const WIDTH = 1000;
+
+function outline(island: Island, steps = 96): [number, number][] {
+  const points: [number, number][] = [];
+  for (let i = 0; i < steps; i++) {
+    const t = (i / steps) * Math.PI * 2;
+    const s = island.seed;
+    const wobble =
+      1 +
+      0.16 * Math.sin(2 * t + s) +
+      0.12 * Math.sin(3 * t + 2 * s) +
+      0.05 * Math.sin(7 * t + 3 * s);
+    const lat = island.lat + island.size * wobble * Math.sin(t);
+    const long = island.long + island.size * island.stretch * wobble * Math.cos(t);
+    points.push([lat, long]);
+  }
+  return points;
+}
+
+function frame(points: ListedSubmission[]) {
+  let { north, south, west, east } = GROUP;
+  const centre = { lat: (north + south) / 2, long: (west + east) / 2 };
+  for (const p of points) {
+    north = Math.max(north, p.latitude + 0.1);
+    south = Math.min(south, p.latitude - 0.1);
+    west = Math.min(west, p.longitude - 0.1);
+    east = Math.max(east, p.longitude + 0.1);
+  }
+  const midLat = ((north + south) / 2) * (Math.PI / 180);
+  const degWidth = (east - west) * Math.cos(midLat);
+  const height = Math.round(Math.min(1600, Math.max(300, (WIDTH * (north - south)) / degWidth)));
+  const x = (long: number) => ((long - west) / (east - west)) * WIDTH;
+  const y = (lat: number) => ((north - lat) / (north - south)) * height;
+  return { north, south, west, east, height, x, y, centre };
+}
+
+const n1 = (v: number) => v.toFixed(1);
+
+function mapSvg(points: ListedSubmission[]) {
+  const f = frame(points);
+  const coastline = ISLANDS.map((island) => {
+    const d = outline(island)
+      .map(([lat, long], i) => `${i === 0 ? 'M' : 'L'}${n1(f.x(long))},${n1(f.y(lat))}`)
+      .join(' ');
+    return html`<path class="island" d="${d} Z"><title>${island.name}</title></path>
+      <text
+        class="label"
+        x="${n1(f.x(island.long))}"
+        y="${n1(f.y(island.lat - island.size * 1.45))}"
+        >${island.name}</text
+      >`;
+  });
+
+  const grid: ReturnType<typeof html>[] = [];
+  for (let lat = Math.ceil(f.south * 2) / 2; lat <= f.north; lat += 0.5) {
+    grid.push(
+      html`<line class="grid" x1="0" x2="${WIDTH}" y1="${n1(f.y(lat))}" y2="${n1(f.y(lat))}" />
+        <text class="gridlabel" x="4" y="${n1(f.y(lat) - 3)}">${lat.toFixed(1)}°</text>`,
+    );
+  }
+  for (let long = Math.ceil(f.west * 2) / 2; long <= f.east; long += 0.5) {
+    grid.push(
+      html`<line class="grid" y1="0" y2="${f.height}" x1="${n1(f.x(long))}" x2="${n1(f.x(long))}" />
+        <text class="gridlabel" x="${n1(f.x(long) + 3)}" y="${f.height - 4}"
+          >${long.toFixed(1)}°</text
+        >`,
+    );
+  }
+
+  const markers = points.map(
+    (p) =>
+      html`<circle
+        class="point"
+        cx="${n1(f.x(p.longitude))}"
+        cy="${n1(f.y(p.latitude))}"
+        r="7"
+        fill="${KIND_INFO[p.kind].mapColour}"
+        ><title>${p.number} - ${p.title} (${p.status})</title></circle
+      >`,
+  );
+
+  return html`<svg
+    xmlns="http://www.w3.org/2000/svg"
+    viewBox="0 0 ${WIDTH} ${f.height}"
+    role="img"
+    aria-label="Peta Kepulauan Tirsana"
+  >
+    <defs>
+      <linearGradient id="sea" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#b3e5fc" />
+        <stop offset="1" stop-color="#4fc3f7" />
+      </linearGradient>
+    </defs>
+    <rect width="${WIDTH}" height="${f.height}" fill="url(#sea)" />
+    ${grid} ${coastline} ${markers}
+  </svg>`;
+}
+
+function isNear(p: ListedSubmission): boolean {
+  const lat = (GROUP.north + GROUP.south) / 2;
+  const long = (GROUP.west + GROUP.east) / 2;
+  return Math.abs(p.latitude - lat) <= FAR_DEGREES && Math.abs(p.longitude - long) <= FAR_DEGREES;
+}
+
+const STYLE = `
+body { margin: 0; font-family: sans-serif; background: #e1f5fe; color: #102a43; }
+h1 { font-size: 1.2rem; margin: 0; padding: 12px 16px; background: #6991c7; color: #fff; }
+svg { display: block; width: 100%; height: auto; }
+.island { fill: #f0e3b5; stroke: #7cb342; stroke-width: 3; }
+.label { font-size: 15px; text-anchor: middle; fill: #33691e; font-weight: bold; }
+.grid { stroke: #ffffff; stroke-opacity: 0.5; stroke-width: 1; }
+.gridlabel { font-size: 11px; fill: #01579b; }
+.point { stroke: #fff; stroke-width: 2.5; }
+.legend, .list { padding: 8px 16px; font-size: 0.9rem; }
+.legend span { display: inline-block; margin-right: 16px; }
+.dot { display: inline-block; width: 12px; height: 12px; border-radius: 6px; margin-right: 4px; vertical-align: middle; }
+.list li { margin: 2px 0; }
+`;
+
+export function fullmapRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/fullmap', async (_request, reply) => {
+    const all = listSubmissions(ctx.db);
+    const drawn = all.filter(isNear);
+    const far = all.length - drawn.length;
+    const legend = KINDS.map(
+      (kind) =>
+        html`<span
+          ><i class="dot" style="background:${KIND_INFO[kind].mapColour}"></i
+          >${KIND_INFO[kind].label} (${drawn.filter((p) => p.kind === kind).length})</span
+        >`,
+    );
+    const body = html`<h1>Peta Kepulauan Tirsana</h1>
+      ${mapSvg(drawn)}
+      <div class="legend">
+        ${legend}${far > 0 ? html`<span>${far} titik di luar peta</span>` : ''}
+      </div>
+      <ul class="list">
+        ${all.map((p) => html`<li><b>${p.number}</b> ${p.title} - ${p.status}</li>`)}
+      </ul>`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'",
+      )
+      .send(page('Peta Kepulauan Tirsana', body, STYLE));
+  });
+}

@@ -1,0 +1,267 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+
+import { type AppContext, FOLDERS, publicBase } from '../context';
+import { KIND_INFO, Refusal, type SeedlingKind } from '../kinds';
+import { findDeviceId, rememberDeviceToken, reportTypeExists } from '../store/catalog';
+import {
+  createReport,
+  createSeedlingRequest,
+  findByNumber,
+  getReport,
+  getSeedlingRequest,
+  getSubmission,
+  listFiles,
+  listProgress,
+  listSubmissions,
+} from '../store/submissions';
+import { displayTime, field, incidentTime, isWholeNumber, profileValue } from '../text';
+import { imageType, letterType, receiveUpload, type FileType, type ReceivedFile } from '../uploads';
+import { detailId } from './catalog';
+import { coordinates, keepUpload, requireDevice, textField } from './forms';
+
+const SEEDLINGS: readonly {
+  kind: SeedlingKind;
+  store: string;
+  letter: string;
+  detail: string;
+}[] = [
+  {
+    kind: 'KARANG',
+    store: '/api/store_permohonan_karang',
+    letter: '/api/add_file_surat_karang',
+    detail: '/api/detail_karang',
+  },
+  {
+    kind: 'MANGROVE',
+    store: '/api/store_permohonan_mangrove',
+    letter: '/api/add_file_surat_mangrove',
+    detail: '/api/detail_mangroves',
+  },
+];
+
+const CONTACT = { max: 200, label: 'Data pelapor' };
+
+function progressOf(ctx: AppContext, id: number) {
+  return listProgress(ctx.db, id).map((p) => ({
+    status: p.status,
+    information: p.information,
+    created_at: displayTime(p.created_at),
+  }));
+}
+
+/**
+ * Receives one file for a submission: checks the submission, the file's presence and its real
+ * type (by its leading bytes), then keeps it. The temporary file never outlives the request.
+ */
+async function uploadFor(
+  ctx: AppContext,
+  request: FastifyRequest,
+  spec: {
+    idField: string;
+    fileField: string;
+    folder: string;
+    exists: (id: number) => boolean;
+    notFound: string;
+    missing: string;
+    detect: (head: Buffer) => FileType | null;
+    wrongType: string;
+  },
+): Promise<string> {
+  const received = await receiveUpload(request, {
+    fileField: spec.fileField,
+    maxBytes: ctx.config.maxUploadBytes,
+    tmpDir: ctx.dirs.tmp,
+  });
+  const file: ReceivedFile | null = received.file;
+  try {
+    const id = received.fields[spec.idField];
+    if (id === undefined || id.trim() === '') {
+      throw new Refusal(400, `Kolom "${spec.idField}" belum diisi.`);
+    }
+    if (!isWholeNumber(id) || !spec.exists(Number(id))) throw new Refusal(404, spec.notFound);
+    if (!file || file.size === 0) throw new Refusal(400, spec.missing);
+    const type = spec.detect(file.head);
+    if (!type) throw new Refusal(415, spec.wrongType);
+    return keepUpload(ctx, file, type, Number(id), spec.folder);
+  } finally {
+    if (file) fs.rmSync(file.tmpPath, { force: true });
+  }
+}
+
+export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/store_report', async (request) => {
+    const b = request.body;
+    const deviceId = requireDevice(ctx, b);
+    const typeId = field(b, 'report_type_id')?.trim() ?? '';
+    if (typeId === '') throw new Refusal(400, 'Jenis laporan belum dipilih.');
+    if (!isWholeNumber(typeId) || !reportTypeExists(ctx.db, Number(typeId))) {
+      throw new Refusal(400, 'Jenis laporan tidak dikenal. Pilih jenis laporan dari daftar.');
+    }
+    const time = incidentTime(field(b, 'incident_time'));
+    if (time === null) throw new Refusal(400, 'Waktu kejadian tidak valid.');
+    const location = textField(b, 'incident_location', { max: 500, label: 'Lokasi kejadian' });
+    const point = coordinates(b, 'incident_lat', 'incident_long', 'kejadian');
+    const firebaseToken = profileValue(field(b, 'firebase_token'));
+    const created = createReport(ctx.db, {
+      deviceId,
+      reportTypeId: Number(typeId),
+      incidentTime: time,
+      incidentLocation: location,
+      ...point,
+      reporterLocation: textField(b, 'reporter_location', { max: 100, label: 'Posisi pelapor' }),
+      title: textField(b, 'title', { max: 200, label: 'Judul laporan', required: true }),
+      description: textField(b, 'description', { max: 5000, label: 'Deskripsi laporan' }),
+      firebaseToken,
+      reporterName: profileValue(textField(b, 'reporter_name', CONTACT)),
+      reporterPhone: profileValue(textField(b, 'reporter_phone', CONTACT)),
+      reporterEmail: profileValue(textField(b, 'reporter_email', CONTACT)),
+    });
+    rememberDeviceToken(ctx.db, deviceId, firebaseToken);
+    return {
+      status: 'OK',
+      message: `Laporan berhasil dikirim. Nomor laporan Anda ${created.number}.`,
+      data: { report_id: created.id, number: created.number },
+    };
+  });
+
+  app.post('/api/add_image_report', async (request) => {
+    const name = await uploadFor(ctx, request, {
+      idField: 'report_id',
+      fileField: 'report_image',
+      folder: FOLDERS.photos,
+      exists: (id) => getSubmission(ctx.db, id)?.kind === 'LAPORAN',
+      notFound: 'Laporan tidak ditemukan.',
+      missing: 'Foto belum dikirim (kolom "report_image").',
+      detect: imageType,
+      wrongType: 'Foto harus berupa gambar JPEG, PNG, GIF, WebP atau HEIC.',
+    });
+    return {
+      status: 'OK',
+      message: 'Foto laporan berhasil diunggah.',
+      data: { file: `${publicBase(ctx, request)}/files/${FOLDERS.photos}/${name}` },
+    };
+  });
+
+  for (const seedling of SEEDLINGS) {
+    const info = KIND_INFO[seedling.kind];
+    app.post(seedling.store, async (request) => {
+      const b = request.body;
+      const deviceId = requireDevice(ctx, b);
+      const isiPermohonan = textField(b, 'isi_permohonan', {
+        max: 5000,
+        label: 'Isi permohonan',
+        required: true,
+      });
+      const lokasiPenanaman = textField(b, 'lokasi_penanaman', {
+        max: 500,
+        label: 'Lokasi penanaman',
+        required: true,
+      });
+      const point = coordinates(b, 'latitude', 'longtitude', 'penanaman');
+      const firebaseToken = profileValue(field(b, 'firebase_token'));
+      const created = createSeedlingRequest(ctx.db, seedling.kind, {
+        deviceId,
+        isiPermohonan,
+        lokasiPenanaman,
+        ...point,
+        firebaseToken,
+        namaPemohon: profileValue(textField(b, 'nama_pemohon', CONTACT)),
+        teleponPemohon: profileValue(textField(b, 'telepon_pemohon', CONTACT)),
+        emailPemohon: profileValue(textField(b, 'email_pemohon', CONTACT)),
+      });
+      rememberDeviceToken(ctx.db, deviceId, firebaseToken);
+      return {
+        status: 'OK',
+        message: `${info.label} berhasil dikirim. Nomor permohonan Anda ${created.number}.`,
+        data: { id: created.id, number: created.number },
+      };
+    });
+
+    app.post(seedling.letter, async (request) => {
+      await uploadFor(ctx, request, {
+        idField: 'permohonan_id',
+        fileField: 'file_surat',
+        folder: FOLDERS.letters,
+        exists: (id) => getSubmission(ctx.db, id)?.kind === seedling.kind,
+        notFound: 'Permohonan tidak ditemukan.',
+        missing: 'Surat permohonan belum dikirim (kolom "file_surat").',
+        detect: letterType,
+        wrongType: 'Surat permohonan harus berupa PDF atau dokumen Word (.doc).',
+      });
+      return { status: 'OK', message: 'Surat permohonan berhasil diunggah.', data: null };
+    });
+
+    app.post(seedling.detail, async (request) => {
+      const notFound = `${info.label} tidak ditemukan.`;
+      const row = getSeedlingRequest(ctx.db, seedling.kind, detailId(request.body, notFound));
+      if (!row) throw new Refusal(404, notFound);
+      return {
+        id: row.id,
+        number: row.number,
+        nama_pemohon: row.nama_pemohon ?? '',
+        telepon_pemohon: row.telepon_pemohon ?? '',
+        email_pemohon: row.email_pemohon ?? '',
+        created_at: displayTime(row.created_at),
+        lokasi_penanaman: row.lokasi_penanaman,
+        latitude: row.latitude,
+        longtitude: row.longitude,
+        isi_permohonan: row.isi_permohonan,
+        status: row.status,
+        status_information: row.status_information,
+        progress: progressOf(ctx, row.id),
+      };
+    });
+  }
+
+  app.post('/api/detail_reports', async (request) => {
+    const notFound = 'Laporan tidak ditemukan.';
+    const row = getReport(ctx.db, detailId(request.body, notFound));
+    if (!row) throw new Refusal(404, notFound);
+    const base = publicBase(ctx, request);
+    return {
+      id: row.id,
+      report_number: row.number,
+      report_type: row.report_type,
+      title: row.title,
+      incident_time: row.incident_time,
+      incident_location: row.incident_location,
+      description: row.description,
+      status: row.status,
+      status_information: row.status_information,
+      incident_latitude: row.latitude,
+      incident_longitude: row.longitude,
+      created_at: displayTime(row.created_at),
+      medias: listFiles(ctx.db, row.id, 'report_image').map((f) => ({
+        file: `${base}/files/${FOLDERS.photos}/${f.stored_name}`,
+      })),
+      progress: progressOf(ctx, row.id),
+    };
+  });
+
+  app.post('/api/layanans', async (request) => {
+    const deviceId = findDeviceId(ctx.db, field(request.body, 'idMobile'));
+    if (deviceId === null) return [];
+    return listSubmissions(ctx.db, deviceId).map((s) => ({
+      number: s.number,
+      title: s.title,
+      created_at: displayTime(s.created_at),
+      status: s.status,
+      jenis_layanan: s.kind,
+      id_content: s.id,
+    }));
+  });
+
+  app.post('/api/find_report', async (request) => {
+    const number = field(request.body, 'number')?.trim() ?? '';
+    if (number === '') throw new Refusal(400, 'Nomor permohonan / laporan belum diisi.');
+    const found = findByNumber(ctx.db, number);
+    if (!found) {
+      throw new Refusal(
+        404,
+        'Nomor permohonan / laporan tidak ditemukan. Periksa kembali nomornya.',
+      );
+    }
+    return { message: '', jenis: found.kind, id: found.id, number: found.number };
+  });
+}

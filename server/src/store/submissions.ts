@@ -1,0 +1,326 @@
+import type { Db } from '../db/database';
+import { KIND_INFO, type SeedlingKind, type SubmissionKind } from '../kinds';
+import { nowIso } from '../text';
+
+export const FIRST_STATUS = 'Menunggu Verifikasi';
+
+export interface SubmissionRow {
+  id: number;
+  kind: SubmissionKind;
+  number: string;
+  device_id: number;
+  firebase_token: string | null;
+  latitude: number;
+  longitude: number;
+  status: string;
+  status_information: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReportRow extends SubmissionRow {
+  report_type_id: number;
+  report_type: string;
+  title: string;
+  description: string;
+  incident_time: string;
+  incident_location: string;
+  reporter_location: string;
+  reporter_name: string | null;
+  reporter_phone: string | null;
+  reporter_email: string | null;
+}
+
+export interface SeedlingRow extends SubmissionRow {
+  isi_permohonan: string;
+  lokasi_penanaman: string;
+  nama_pemohon: string | null;
+  telepon_pemohon: string | null;
+  email_pemohon: string | null;
+}
+
+export interface ProgressRow {
+  id: number;
+  status: string;
+  information: string;
+  created_at: string;
+}
+
+export interface FileRow {
+  id: number;
+  submission_id: number;
+  field: string;
+  folder: string;
+  stored_name: string;
+  original_name: string;
+  content_type: string;
+  size: number;
+  sha256: string;
+  created_at: string;
+}
+
+interface Common {
+  deviceId: number;
+  firebaseToken: string | null;
+  latitude: number;
+  longitude: number;
+}
+
+export interface ReportInput extends Common {
+  reportTypeId: number;
+  title: string;
+  description: string;
+  incidentTime: string;
+  incidentLocation: string;
+  reporterLocation: string;
+  reporterName: string | null;
+  reporterPhone: string | null;
+  reporterEmail: string | null;
+}
+
+export interface SeedlingInput extends Common {
+  isiPermohonan: string;
+  lokasiPenanaman: string;
+  namaPemohon: string | null;
+  teleponPemohon: string | null;
+  emailPemohon: string | null;
+}
+
+function nextNumber(db: Db, kind: SubmissionKind, at: Date): string {
+  const { prefix } = KIND_INFO[kind];
+  const year = at.getFullYear();
+  const { last } = db
+    .prepare(
+      `INSERT INTO number_sequences (prefix, year, last) VALUES (?, ?, 1)
+       ON CONFLICT (prefix, year) DO UPDATE SET last = last + 1
+       RETURNING last`,
+    )
+    .get(prefix, year) as { last: number };
+  return `${prefix}-${year}-${String(last).padStart(6, '0')}`;
+}
+
+function insertSubmission(db: Db, kind: SubmissionKind, input: Common, information: string) {
+  const at = new Date();
+  const iso = at.toISOString();
+  const number = nextNumber(db, kind, at);
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO submissions (kind, number, device_id, firebase_token, latitude, longitude,
+           status, status_information, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        kind,
+        number,
+        input.deviceId,
+        input.firebaseToken,
+        input.latitude,
+        input.longitude,
+        FIRST_STATUS,
+        information,
+        iso,
+        iso,
+      ).lastInsertRowid,
+  );
+  db.prepare(
+    'INSERT INTO progress (submission_id, status, information, created_at) VALUES (?, ?, ?, ?)',
+  ).run(id, FIRST_STATUS, information, iso);
+  return { id, number };
+}
+
+export function createReport(db: Db, input: ReportInput): { id: number; number: string } {
+  return db.transaction(() => {
+    const created = insertSubmission(
+      db,
+      'LAPORAN',
+      input,
+      'Laporan diterima dan menunggu verifikasi petugas.',
+    );
+    db.prepare(
+      `INSERT INTO reports (submission_id, report_type_id, title, description, incident_time,
+         incident_location, reporter_location, reporter_name, reporter_phone, reporter_email)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      created.id,
+      input.reportTypeId,
+      input.title,
+      input.description,
+      input.incidentTime,
+      input.incidentLocation,
+      input.reporterLocation,
+      input.reporterName,
+      input.reporterPhone,
+      input.reporterEmail,
+    );
+    return created;
+  })();
+}
+
+export function createSeedlingRequest(
+  db: Db,
+  kind: SeedlingKind,
+  input: SeedlingInput,
+): { id: number; number: string } {
+  return db.transaction(() => {
+    const created = insertSubmission(
+      db,
+      kind,
+      input,
+      'Permohonan diterima dan menunggu verifikasi petugas.',
+    );
+    db.prepare(
+      `INSERT INTO seedling_requests (submission_id, isi_permohonan, lokasi_penanaman,
+         nama_pemohon, telepon_pemohon, email_pemohon)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      created.id,
+      input.isiPermohonan,
+      input.lokasiPenanaman,
+      input.namaPemohon,
+      input.teleponPemohon,
+      input.emailPemohon,
+    );
+    return created;
+  })();
+}
+
+export function getSubmission(db: Db, id: number): SubmissionRow | undefined {
+  return db.prepare('SELECT * FROM submissions WHERE id = ?').get(id) as SubmissionRow | undefined;
+}
+
+export function getReport(db: Db, id: number): ReportRow | undefined {
+  return db
+    .prepare(
+      `SELECT s.*, r.*, t.name AS report_type FROM submissions s
+       JOIN reports r ON r.submission_id = s.id
+       JOIN report_types t ON t.id = r.report_type_id
+       WHERE s.id = ? AND s.kind = 'LAPORAN'`,
+    )
+    .get(id) as ReportRow | undefined;
+}
+
+export function getSeedlingRequest(
+  db: Db,
+  kind: SeedlingKind,
+  id: number,
+): SeedlingRow | undefined {
+  return db
+    .prepare(
+      `SELECT s.*, q.* FROM submissions s JOIN seedling_requests q ON q.submission_id = s.id
+       WHERE s.id = ? AND s.kind = ?`,
+    )
+    .get(id, kind) as SeedlingRow | undefined;
+}
+
+export function listProgress(db: Db, submissionId: number): ProgressRow[] {
+  return db
+    .prepare(
+      'SELECT id, status, information, created_at FROM progress WHERE submission_id = ? ORDER BY id',
+    )
+    .all(submissionId) as ProgressRow[];
+}
+
+export function listFiles(db: Db, submissionId: number, field?: string): FileRow[] {
+  return (
+    field === undefined
+      ? db.prepare('SELECT * FROM files WHERE submission_id = ? ORDER BY id').all(submissionId)
+      : db
+          .prepare('SELECT * FROM files WHERE submission_id = ? AND field = ? ORDER BY id')
+          .all(submissionId, field)
+  ) as FileRow[];
+}
+
+export function getFile(db: Db, folder: string, storedName: string): FileRow | undefined {
+  return db
+    .prepare('SELECT * FROM files WHERE folder = ? AND stored_name = ?')
+    .get(folder, storedName) as FileRow | undefined;
+}
+
+export function getFileById(db: Db, id: number): FileRow | undefined {
+  return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+}
+
+/** Title shown in the phone's list: the report's own title, or the request's kind and place. */
+const LIST_TITLE = `CASE s.kind
+  WHEN 'LAPORAN' THEN r.title
+  WHEN 'KARANG' THEN 'Permohonan bibit karang - ' || q.lokasi_penanaman
+  ELSE 'Permohonan bibit mangrove - ' || q.lokasi_penanaman END`;
+
+export interface ListedSubmission {
+  id: number;
+  kind: SubmissionKind;
+  number: string;
+  title: string;
+  status: string;
+  status_information: string;
+  firebase_token: string | null;
+  latitude: number;
+  longitude: number;
+  created_at: string;
+  updated_at: string;
+}
+
+const LIST_SELECT = `SELECT s.id, s.kind, s.number, ${LIST_TITLE} AS title, s.status,
+    s.status_information, s.firebase_token, s.latitude, s.longitude, s.created_at, s.updated_at
+  FROM submissions s
+  LEFT JOIN reports r ON r.submission_id = s.id
+  LEFT JOIN seedling_requests q ON q.submission_id = s.id`;
+
+/** Newest first. */
+export function listSubmissions(db: Db, deviceId?: number): ListedSubmission[] {
+  return (
+    deviceId === undefined
+      ? db.prepare(`${LIST_SELECT} ORDER BY s.id DESC`).all()
+      : db.prepare(`${LIST_SELECT} WHERE s.device_id = ? ORDER BY s.id DESC`).all(deviceId)
+  ) as ListedSubmission[];
+}
+
+export function findByNumber(db: Db, number: string): SubmissionRow | undefined {
+  return db
+    .prepare('SELECT * FROM submissions WHERE number = ?')
+    .get(number.trim().toUpperCase()) as SubmissionRow | undefined;
+}
+
+/** Appends a progress entry and makes it the submission's current status. */
+export function changeStatus(db: Db, id: number, status: string, information: string): ProgressRow {
+  return db.transaction(() => {
+    const at = nowIso();
+    db.prepare(
+      'UPDATE submissions SET status = ?, status_information = ?, updated_at = ? WHERE id = ?',
+    ).run(status, information, at, id);
+    const progressId = Number(
+      db
+        .prepare(
+          'INSERT INTO progress (submission_id, status, information, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(id, status, information, at).lastInsertRowid,
+    );
+    return { id: progressId, status, information, created_at: at };
+  })();
+}
+
+export function logPush(
+  db: Db,
+  submissionId: number,
+  channel: string,
+  outcome: string,
+  detail: string,
+): void {
+  db.prepare(
+    'INSERT INTO push_log (submission_id, channel, outcome, detail, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(submissionId, channel, outcome, detail, nowIso());
+}
+
+export function listPushLog(db: Db, submissionId: number) {
+  return db
+    .prepare(
+      'SELECT channel, outcome, detail, created_at FROM push_log WHERE submission_id = ? ORDER BY id',
+    )
+    .all(submissionId) as {
+    channel: string;
+    outcome: string;
+    detail: string;
+    created_at: string;
+  }[];
+}

@@ -1,0 +1,68 @@
+/** Small helpers for the texts that come in from phones and go out in answers. */
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-03-05 09:04:07" in the server's local time zone. */
+export function displayTime(iso: string): string {
+  const d = new Date(iso);
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** A form field as text: missing stays undefined, a repeated field gives its first value. */
+export function field(body: unknown, name: string): string | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  if (typeof first === 'string') return first;
+  if (typeof first === 'number' || typeof first === 'boolean') return String(first);
+  return undefined;
+}
+
+/** Phones send the text "null" for a profile value they do not have. */
+export function profileValue(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const trimmed = value.trim();
+  return trimmed === '' || trimmed === 'null' ? null : value;
+}
+
+/** A decimal number such as "-6.2" or "106.8"; anything else gives null. */
+export function decimal(value: string | undefined): number | null {
+  if (value === undefined || !/^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function isWholeNumber(value: string | undefined): value is string {
+  return value !== undefined && /^\s*\d{1,15}\s*$/.test(value);
+}
+
+/**
+ * The phone writes its send time as "2021-03-05 9:4:7" (hours, minutes and seconds without
+ * leading zeros); it is kept in the zero-padded form "2021-03-05 09:04:07".
+ */
+export function incidentTime(value: string | undefined): string | null {
+  const m = value
+    ?.trim()
+    .match(/^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((p) => Number(p ?? 0));
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  if (
+    date.getFullYear() !== year ||
+    date.getMonth() !== month - 1 ||
+    date.getDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    return null;
+  }
+  return `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)}:${two(second)}`;
+}
