@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { closeDialog, handleDialogBack, useDialogs, type DialogEntry } from '../common/dialogs';
 import { addBackHandler } from '../platform/backKey/dispatcher';
@@ -7,7 +7,11 @@ import { addBackHandler } from '../platform/backKey/dispatcher';
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [opacity]);
   const close = () => closeDialog(entry.key);
   return (
