@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { resolveAdminToken } from './adminAuth';
 import { buildServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
 
@@ -20,7 +21,11 @@ export interface TestServer {
  */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelpora-test-'));
-  const adminToken = overrides.adminToken ?? crypto.randomBytes(16).toString('hex');
+  // adminToken: null starts it as a real installation does, with the token file in the data folder.
+  const adminToken =
+    overrides.adminToken === undefined
+      ? crypto.randomBytes(16).toString('hex')
+      : overrides.adminToken;
   const config: ServerConfig = {
     ...loadConfig({}),
     logLevel: 'silent',
@@ -36,7 +41,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   if (!address || typeof address === 'string') throw new Error('the test server has no port');
   return {
     url: `http://127.0.0.1:${address.port}`,
-    adminToken,
+    adminToken: resolveAdminToken(dataDir, adminToken).token,
     dataDir,
     async close() {
       await app.close();

@@ -1,0 +1,33 @@
+import { loadContract, requestFields, validateAnswer } from './contract';
+
+it('describes the sixteen endpoints and the web map', () => {
+  const paths = Object.keys(loadContract().paths);
+  expect(paths.filter((p) => p.startsWith('/api/'))).toHaveLength(16);
+  expect(paths).toContain('/fullmap');
+});
+
+it('gives request fields in the order the app sends them', () => {
+  expect(requestFields('POST', '/api/register_devices')).toEqual([
+    'device_name',
+    'device_version',
+    'identifier',
+    'firebase_token',
+  ]);
+  expect(requestFields('POST', '/api/add_file_surat_mangrove')).toEqual([
+    'permohonan_id',
+    'file_surat',
+  ]);
+  expect(requestFields('GET', '/api/news')).toEqual([]);
+  expect(() => requestFields('POST', '/api/unknown')).toThrow();
+});
+
+it.each([
+  ['a valid answer', 200, { message: '', jenis: 'KARANG', id: 3 }, []],
+  ['a kind the app does not know', 200, { message: '', jenis: 'karang', id: 3 }, ['/jenis']],
+  ['a status code the contract does not list', 500, {}, ['500']],
+  ['a refusal without a message', 404, { status: 'ERROR', message: '', data: null }, ['/message']],
+])('checks answers: %s', (_case, status, body, problems) => {
+  const found = validateAnswer('POST', '/api/find_report', status, body);
+  expect(found).toHaveLength(problems.length);
+  problems.forEach((p, i) => expect(found[i]).toContain(p));
+});

@@ -1,0 +1,52 @@
+import path from 'node:path';
+
+import { loadConfig } from './config';
+
+it('runs on this machine only, on port 8080, with ./data, by default', () => {
+  expect(loadConfig({})).toMatchObject({
+    host: '127.0.0.1',
+    port: 8080,
+    dataDir: path.resolve('data'),
+    maxUploadBytes: 20 * 1024 * 1024,
+    adminToken: null,
+    corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    publicUrl: null,
+    webDir: null,
+    fcmServiceAccountPath: null,
+  });
+});
+
+it('reads every setting from the environment', () => {
+  const config = loadConfig({
+    KELPORA_SERVER_HOST: '0.0.0.0',
+    KELPORA_SERVER_PORT: '9000',
+    KELPORA_DATA_DIR: '/srv/kelpora',
+    KELPORA_MAX_UPLOAD_MB: '5',
+    KELPORA_ADMIN_TOKEN: 'secret',
+    KELPORA_CORS_ORIGINS: 'https://app.example, http://localhost:19006/',
+    KELPORA_PUBLIC_URL: 'https://kelpora.example/',
+    KELPORA_WEB_DIR: '/srv/web',
+    KELPORA_FCM_SERVICE_ACCOUNT: '/srv/sa.json',
+  });
+  expect(config).toMatchObject({
+    host: '0.0.0.0',
+    port: 9000,
+    dataDir: '/srv/kelpora',
+    maxUploadBytes: 5 * 1024 * 1024,
+    adminToken: 'secret',
+    corsOrigins: ['https://app.example', 'http://localhost:19006'],
+    publicUrl: 'https://kelpora.example',
+    webDir: '/srv/web',
+    fcmServiceAccountPath: '/srv/sa.json',
+  });
+});
+
+it.each([
+  ['KELPORA_SERVER_PORT', '80000'],
+  ['KELPORA_SERVER_PORT', 'eighty'],
+  ['KELPORA_MAX_UPLOAD_MB', '0'],
+  ['KELPORA_PUBLIC_URL', 'kelpora.example'],
+  ['KELPORA_LOG_LEVEL', 'loud'],
+])('refuses %s=%s with a message naming the setting', (key, value) => {
+  expect(() => loadConfig({ [key]: value })).toThrow(key);
+});
