@@ -71,7 +71,19 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            // The push socket's address carries the client's token; logs never show it.
+            serializers: {
+              req: (request: { method: string; url: string }) => ({
+                method: request.method,
+                url: request.url.replace(/([?&]token=)[^&]*/g, '$1***'),
+              }),
+            },
+          },
   });
   app.addHook('onClose', async () => db.close());
 

@@ -21,6 +21,13 @@ export const KIND_INFO: Record<
   },
 };
 
+/** The title a submission is listed under: a report's own title, a request's kind and place. */
+export function submissionTitle(kind: SubmissionKind, reportTitleOrPlace: string): string {
+  return kind === 'LAPORAN'
+    ? reportTitleOrPlace
+    : `${KIND_INFO[kind].label} - ${reportTitleOrPlace}`;
+}
+
 export function parseKind(value: unknown): SubmissionKind | null {
   if (typeof value !== 'string') return null;
   const upper = value.trim().toUpperCase();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { isAdminRequest } from '../adminAuth';
 import { type AppContext, FOLDERS } from '../context';
 import { SEED_PICTURES } from '../db/seed';
-import { parseKind, Refusal, refusalBody, type SubmissionKind } from '../kinds';
+import { parseKind, Refusal, refusalBody, submissionTitle, type SubmissionKind } from '../kinds';
 import { addNews } from '../store/catalog';
 import {
   getReport,
@@ -18,37 +18,43 @@ import {
 import { displayTime, isWholeNumber } from '../text';
 import { imageType, storedName, type ReceivedFile } from '../uploads';
 
+/** The fields a submission of this kind has beyond those all kinds share. */
+function ownFields(
+  ctx: AppContext,
+  kind: SubmissionKind,
+  id: number,
+): Record<string, string | null> {
+  if (kind === 'LAPORAN') {
+    const r = getReport(ctx.db, id);
+    if (!r) return {};
+    return {
+      report_type: r.report_type,
+      title: r.title,
+      description: r.description,
+      incident_time: r.incident_time,
+      incident_location: r.incident_location,
+      reporter_location: r.reporter_location,
+      reporter_name: r.reporter_name,
+      reporter_phone: r.reporter_phone,
+      reporter_email: r.reporter_email,
+    };
+  }
+  const q = getSeedlingRequest(ctx.db, kind, id);
+  if (!q) return {};
+  return {
+    isi_permohonan: q.isi_permohonan,
+    lokasi_penanaman: q.lokasi_penanaman,
+    nama_pemohon: q.nama_pemohon,
+    telepon_pemohon: q.telepon_pemohon,
+    email_pemohon: q.email_pemohon,
+  };
+}
+
 /** Everything the admin sees of one submission; addresses are relative to this server. */
 export function adminSubmission(ctx: AppContext, kind: SubmissionKind, id: number) {
   const base = getSubmission(ctx.db, id);
   if (!base || base.kind !== kind) return null;
-  const fields: Record<string, string | null> =
-    kind === 'LAPORAN'
-      ? (() => {
-          const r = getReport(ctx.db, id)!;
-          return {
-            report_type: r.report_type,
-            title: r.title,
-            description: r.description,
-            incident_time: r.incident_time,
-            incident_location: r.incident_location,
-            reporter_location: r.reporter_location,
-            reporter_name: r.reporter_name,
-            reporter_phone: r.reporter_phone,
-            reporter_email: r.reporter_email,
-          };
-        })()
-      : (() => {
-          const q = getSeedlingRequest(ctx.db, kind, id)!;
-          return {
-            title: `Permohonan bibit ${kind === 'KARANG' ? 'karang' : 'mangrove'} - ${q.lokasi_penanaman}`,
-            isi_permohonan: q.isi_permohonan,
-            lokasi_penanaman: q.lokasi_penanaman,
-            nama_pemohon: q.nama_pemohon,
-            telepon_pemohon: q.telepon_pemohon,
-            email_pemohon: q.email_pemohon,
-          };
-        })();
+  const fields = ownFields(ctx, kind, id);
   return {
     kind,
     id: base.id,
@@ -60,7 +66,7 @@ export function adminSubmission(ctx: AppContext, kind: SubmissionKind, id: numbe
     longitude: base.longitude,
     created_at: displayTime(base.created_at),
     updated_at: displayTime(base.updated_at),
-    title: fields.title ?? '',
+    title: submissionTitle(kind, fields.title ?? fields.lokasi_penanaman ?? ''),
     fields,
     progress: listProgress(ctx.db, id).map((p) => ({
       status: p.status,

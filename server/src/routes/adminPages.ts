@@ -77,7 +77,7 @@ function sendPage(reply: FastifyReply, title: string, body: Html, code = 200) {
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', CSP)
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .send(page(`${title} - Admin KELPORA`, body, STYLE));
 }
 

@@ -39,6 +39,16 @@ describe('registration', () => {
 });
 
 describe('news', () => {
+  it('builds picture addresses from the public address when one is set', async () => {
+    const behindProxy = await startTestServer({ publicUrl: 'https://kelpora.example' });
+    try {
+      const [first] = (await get(behindProxy, '/api/news')).body;
+      expect(first.thumbnail).toMatch(/^https:\/\/kelpora\.example\/seed\/[a-z-]+\.png$/);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   it('lists the seeded news with pictures the server itself serves as PNG', async () => {
     const slider = await get(server, '/api/thumbnail_news');
     const list = await get(server, '/api/news');

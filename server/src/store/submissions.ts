@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { KIND_INFO, type SeedlingKind, type SubmissionKind } from '../kinds';
+import { KIND_INFO, type SeedlingKind, submissionTitle, type SubmissionKind } from '../kinds';
 import { nowIso } from '../text';
 
 export const FIRST_STATUS = 'Menunggu Verifikasi';
@@ -241,12 +241,6 @@ export function getFileById(db: Db, id: number): FileRow | undefined {
   return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
 }
 
-/** Title shown in the phone's list: the report's own title, or the request's kind and place. */
-const LIST_TITLE = `CASE s.kind
-  WHEN 'LAPORAN' THEN r.title
-  WHEN 'KARANG' THEN 'Permohonan bibit karang - ' || q.lokasi_penanaman
-  ELSE 'Permohonan bibit mangrove - ' || q.lokasi_penanaman END`;
-
 export interface ListedSubmission {
   id: number;
   kind: SubmissionKind;
@@ -261,19 +255,24 @@ export interface ListedSubmission {
   updated_at: string;
 }
 
-const LIST_SELECT = `SELECT s.id, s.kind, s.number, ${LIST_TITLE} AS title, s.status,
-    s.status_information, s.firebase_token, s.latitude, s.longitude, s.created_at, s.updated_at
+const LIST_SELECT = `SELECT s.id, s.kind, s.number, s.status, s.status_information,
+    s.firebase_token, s.latitude, s.longitude, s.created_at, s.updated_at,
+    COALESCE(r.title, q.lokasi_penanaman, '') AS own_text
   FROM submissions s
   LEFT JOIN reports r ON r.submission_id = s.id
   LEFT JOIN seedling_requests q ON q.submission_id = s.id`;
 
 /** Newest first. */
 export function listSubmissions(db: Db, deviceId?: number): ListedSubmission[] {
-  return (
+  const rows = (
     deviceId === undefined
       ? db.prepare(`${LIST_SELECT} ORDER BY s.id DESC`).all()
       : db.prepare(`${LIST_SELECT} WHERE s.device_id = ? ORDER BY s.id DESC`).all(deviceId)
-  ) as ListedSubmission[];
+  ) as (Omit<ListedSubmission, 'title'> & { own_text: string })[];
+  return rows.map(({ own_text, ...row }) => ({
+    ...row,
+    title: submissionTitle(row.kind, own_text),
+  }));
 }
 
 export function findByNumber(db: Db, number: string): SubmissionRow | undefined {
