@@ -1,9 +1,35 @@
-import { loadContract, requestFields, validateAnswer } from './contract';
+import {
+  loadContract,
+  operations,
+  requestFields,
+  validateAnswer,
+  validateRequest,
+} from './contract';
 
 it('describes the sixteen endpoints and the web map', () => {
   const paths = Object.keys(loadContract().paths);
   expect(paths.filter((p) => p.startsWith('/api/'))).toHaveLength(16);
   expect(paths).toContain('/fullmap');
+});
+
+it('holds only well-formed schemas (a misspelt keyword is an error)', () => {
+  for (const [method, apiPath] of operations()) {
+    expect(() => validateRequest(method, apiPath, {})).not.toThrow();
+    const statuses = Object.keys(
+      loadContract().paths[apiPath][method.toLowerCase()].responses as object,
+    );
+    for (const status of statuses) {
+      expect(() => validateAnswer(method, apiPath, Number(status), null)).not.toThrow();
+    }
+  }
+});
+
+it('checks that a request sends every field as text', () => {
+  expect(validateRequest('POST', '/api/find_report', { number: 'LAP-2026-000001' })).toEqual([]);
+  expect(validateRequest('POST', '/api/find_report', {})).toEqual([
+    expect.stringContaining("required property 'number'"),
+  ]);
+  expect(validateRequest('POST', '/api/find_report', { number: 1, extra: 'x' })).toHaveLength(2);
 });
 
 it('gives request fields in the order the app sends them', () => {

@@ -24,8 +24,10 @@ let loaded: { contract: Contract; ajv: Ajv2020; validators: Map<string, Validate
 function state() {
   if (!loaded) {
     const contract = YAML.parse(fs.readFileSync(FILE, 'utf8')) as Contract;
-    const ajv = new Ajv2020({ strict: false, allErrors: true, validateFormats: false });
-    ajv.addSchema({ ...contract, $id: CONTRACT_ID });
+    // Strict: a misspelt schema keyword in the contract is an error, not silently ignored.
+    const ajv = new Ajv2020({ strict: true, allErrors: true, validateFormats: false });
+    ajv.addVocabulary(['openapi', 'info', 'servers', 'paths', 'components']);
+    ajv.addSchema({ ...contract, $id: CONTRACT_ID }, undefined, undefined, false);
     loaded = { contract, ajv, validators: new Map() };
   }
   return loaded;
@@ -57,16 +59,57 @@ function operation(method: string, apiPath: string): Json {
   return op;
 }
 
+function validatorAt(key: string): ValidateFunction {
+  const { ajv, validators } = state();
+  let validate = validators.get(key);
+  if (!validate) {
+    validate = ajv.compile({ $ref: `${CONTRACT_ID}#${key}` });
+    validators.set(key, validate);
+  }
+  return validate;
+}
+
+function problems(validate: ValidateFunction, prefix: string): string[] {
+  return (validate.errors ?? []).map(
+    (e) => `${prefix}: ${e.instancePath || '(body)'} ${e.message}`,
+  );
+}
+
+/** The form schema of an endpoint's request and its JSON pointer, or null for a GET. */
+function requestSchema(method: string, apiPath: string): { node: Json; at: string } | null {
+  const op = operation(method, apiPath);
+  if (!op.requestBody) return null;
+  const body = follow(
+    op.requestBody as Json,
+    pointer('paths', apiPath, method.toLowerCase(), 'requestBody'),
+  );
+  const content = body.node.content as Record<string, { schema: Json }>;
+  const media = ['application/x-www-form-urlencoded', 'multipart/form-data'].find(
+    (m) => content[m],
+  );
+  if (!media) throw new Error(`${method} ${apiPath} has no form request body`);
+  return follow(content[media].schema, `${body.at}/content${pointer(media)}/schema`);
+}
+
 /** The names of an endpoint's request fields, in the order the app sends them ([] for a GET). */
 export function requestFields(method: string, apiPath: string): string[] {
-  const op = operation(method, apiPath);
-  if (!op.requestBody) return [];
-  const body = follow(op.requestBody as Json, '').node;
-  const content = body.content as Record<string, { schema: Json }>;
-  const media = content['application/x-www-form-urlencoded'] ?? content['multipart/form-data'];
-  if (!media) throw new Error(`${method} ${apiPath} has no form request body`);
-  const schema = follow(media.schema, '').node;
-  return Object.keys((schema.properties as Json) ?? {});
+  const schema = requestSchema(method, apiPath);
+  return schema ? Object.keys((schema.node.properties as Json) ?? {}) : [];
+}
+
+/**
+ * Checks the fields of a request (names to text values; a file part as any value) against the
+ * contract; the order is checked with requestFields. Gives the problems found, [] when valid.
+ */
+export function validateRequest(
+  method: string,
+  apiPath: string,
+  fields: Record<string, unknown>,
+): string[] {
+  const schema = requestSchema(method, apiPath);
+  if (!schema) return Object.keys(fields).length === 0 ? [] : [`${apiPath} takes no fields`];
+  const validate = validatorAt(schema.at);
+  return validate(fields) ? [] : problems(validate, `${method.toUpperCase()} ${apiPath} request`);
 }
 
 /** The media type of an endpoint's request ("" for none). */
@@ -74,6 +117,13 @@ export function requestMediaType(method: string, apiPath: string): string {
   const op = operation(method, apiPath);
   if (!op.requestBody) return '';
   return Object.keys(follow(op.requestBody as Json, '').node.content as Json)[0] ?? '';
+}
+
+/** Every operation of the contract, as [method, path]. */
+export function operations(): [string, string][] {
+  return Object.entries(state().contract.paths).flatMap(([apiPath, ops]) =>
+    Object.keys(ops).map((method): [string, string] => [method.toUpperCase(), apiPath]),
+  );
 }
 
 /**
@@ -102,16 +152,6 @@ export function validateAnswer(
   const content = response.node.content as Record<string, unknown> | undefined;
   const media = content ? Object.keys(content)[0] : undefined;
   if (!media) return [];
-  const key = `${response.at}/content${pointer(media)}/schema`;
-  const { ajv, validators } = state();
-  let validate = validators.get(key);
-  if (!validate) {
-    validate = ajv.compile({ $ref: `${CONTRACT_ID}#${key}` });
-    validators.set(key, validate);
-  }
-  if (validate(body)) return [];
-  return (validate.errors ?? []).map(
-    (e) =>
-      `${method.toUpperCase()} ${apiPath} ${status}: ${e.instancePath || '(body)'} ${e.message}`,
-  );
+  const validate = validatorAt(`${response.at}/content${pointer(media)}/schema`);
+  return validate(body) ? [] : problems(validate, `${method.toUpperCase()} ${apiPath} ${status}`);
 }

@@ -1,7 +1,7 @@
 /** Helpers for the server's tests: real HTTP to a started test server, answers checked against the contract. */
 import WebSocket from 'ws';
 
-import { requestFields, validateAnswer } from '../../../contract/contract';
+import { requestFields, validateAnswer, validateRequest } from '../../../contract/contract';
 import type { TestServer } from '../testing';
 
 /** Tests read answers by key, as the app does; the contract check has already vetted the shape. */
@@ -34,8 +34,8 @@ export async function get(server: TestServer, path: string, headers: Record<stri
 }
 
 /**
- * Posts form fields in the order the contract lists them; every field the contract names must
- * be given, so a test cannot silently send less than the app does.
+ * Posts form fields in the order the contract lists them; the fields must be exactly those the
+ * contract names, so a test cannot silently send less or other than the app does.
  */
 export async function postForm(
   server: TestServer,
@@ -44,8 +44,9 @@ export async function postForm(
   headers: Record<string, string> = {},
 ) {
   const names = CONTRACT_PATHS.test(path) ? requestFields('POST', path) : Object.keys(values);
-  const missing = names.filter((n) => values[n] === undefined);
-  if (missing.length > 0) throw new Error(`${path}: no value for ${missing.join(', ')}`);
+  const problems = CONTRACT_PATHS.test(path) ? validateRequest('POST', path, values) : [];
+  if (problems.length > 0)
+    throw new Error(`request differs from the contract:\n${problems.join('\n')}`);
   const body = new URLSearchParams(names.map((n): [string, string] => [n, values[n]]));
   const response = await fetch(server.url + path, {
     method: 'POST',
