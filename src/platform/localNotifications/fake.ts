@@ -1,11 +1,12 @@
-import type { LocalNotification, LocalNotifications } from './types';
+import type { LocalNotification, LocalNotifications, TapHandler } from './types';
 
 /** `shown` is what the system shows now: one entry per notification number. */
 export const fakeNotifications = {
   shown: new Map<number, LocalNotification>(),
   posted: [] as LocalNotification[],
-  onTap: null as ((payload: string | undefined) => void) | null,
+  onTap: null as TapHandler | null,
   permissionRequests: 0,
+  failShow: false,
 };
 
 export const localNotifications = {
@@ -13,6 +14,7 @@ export const localNotifications = {
     fakeNotifications.onTap = onTap;
   },
   async show(notification) {
+    if (fakeNotifications.failShow) throw new Error('notification could not be posted');
     fakeNotifications.posted.push(notification);
     fakeNotifications.shown.set(notification.id, notification);
   },
@@ -25,5 +27,13 @@ export const localNotifications = {
 export function tapFakeNotification(id: number): void {
   const shown = fakeNotifications.shown.get(id);
   fakeNotifications.shown.delete(id);
-  fakeNotifications.onTap?.(shown?.payload);
+  fakeNotifications.onTap?.(shown?.payload, shown?.kind);
+}
+
+export function resetFakeNotifications(): void {
+  fakeNotifications.shown.clear();
+  fakeNotifications.posted = [];
+  fakeNotifications.onTap = null;
+  fakeNotifications.permissionRequests = 0;
+  fakeNotifications.failShow = false;
 }

@@ -1,10 +1,16 @@
+import { inAppBanner } from './banner';
 import type { LocalNotifications } from './types';
 
-// Until local notifications are connected, nothing is shown.
-export const localNotifications = {
-  async initialize() {},
-  async show() {},
-  async requestPermission() {
-    return false;
+/** In the browser a notification is the app's own banner (see PushBanner). */
+export const localNotifications: LocalNotifications = {
+  async initialize(onTap) {
+    inAppBanner.setTapHandler(onTap);
   },
-} satisfies LocalNotifications;
+  async show(notification) {
+    inAppBanner.show(notification);
+  },
+  async requestPermission() {
+    // The banner is part of the page: there is nothing to allow.
+    return true;
+  },
+};

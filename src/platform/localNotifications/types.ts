@@ -3,12 +3,26 @@ export interface LocalNotification {
   id: number;
   title: string;
   body: string;
+  /** Handed to the tap handler: the id of the submission the message is about. */
   payload: string;
+  /** The kind of submission ("LAPORAN", "MANGROVE", "KARANG"), so a tap opens the right detail. */
+  kind: string;
 }
 
+/** Called with the tapped notification's payload and kind (either absent when unknown). */
+export type TapHandler = (payload: string | undefined, kind: string | undefined) => void;
+
+/** Called for a notification that the system delivers while the app is in the foreground. */
+export type ReceivedHandler = (notification: {
+  id: number;
+  title: string | undefined;
+  body: string | undefined;
+  payload: string | undefined;
+}) => void;
+
 export interface LocalNotifications {
-  /** Sets up the channel and the tap callback (given the tapped notification's payload). */
-  initialize(onTap: (payload: string | undefined) => void): Promise<void>;
+  /** Sets up the channel and the callbacks; may be called again in a new execution context. */
+  initialize(onTap: TapHandler, onReceived?: ReceivedHandler): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** Asks the user once for permission to show notifications; true when allowed. */
   requestPermission(): Promise<boolean>;

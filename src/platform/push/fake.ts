@@ -33,3 +33,10 @@ export function deliverForeground(data: PushData): void {
 export function deliverBackground(data: PushData): Promise<void> {
   return fakePush.background ? fakePush.background(data) : Promise.resolve();
 }
+
+export function resetFakePush(): void {
+  fakePush.token = 'fake-token';
+  fakePush.failInitialize = false;
+  fakePush.foreground = [];
+  fakePush.background = null;
+}

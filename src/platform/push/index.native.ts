@@ -1,15 +1,65 @@
-import type { PushMessaging } from './types';
+import { getApp } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  setBackgroundMessageHandler,
+  type Messaging,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
 
-// Until push messaging is connected, the service reports itself unavailable.
-export const pushMessaging = {
+import { logError } from '../../log';
+import { settings } from '../../settings';
+import { preferences } from '../preferences';
+import { createDevPush, devPushUrl, type SocketLike } from './devSocket';
+import type { PushData, PushMessaging } from './types';
+
+function dataOf(message: RemoteMessage): PushData {
+  return { ...(message.data ?? {}) };
+}
+
+// A development build without a Firebase project listens on the backend's push socket instead.
+const devPush = createDevPush({
+  url: () => devPushUrl(settings.devPushUrl, settings.apiBase),
+  storedToken: async () => (await preferences.ready()).getString('firebaseToken'),
+  createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+});
+
+let messaging: Messaging | null = null;
+let useDevPush = false;
+
+function firebase(): Messaging {
+  messaging ??= getMessaging(getApp());
+  return messaging;
+}
+
+/** Firebase Cloud Messaging on the phone. */
+export const pushMessaging: PushMessaging = {
   async initialize() {
-    throw new Error('push messaging is not available');
+    try {
+      firebase();
+    } catch (error) {
+      if (!__DEV__) throw error;
+      logError('firebase', error);
+      useDevPush = true;
+      await devPush.initialize();
+    }
   },
   async getToken() {
-    return null;
+    if (useDevPush) return devPush.getToken();
+    const token = await getToken(firebase());
+    return token || null;
   },
-  onForegroundMessage() {
-    return () => {};
+  onForegroundMessage(handler) {
+    if (useDevPush) return devPush.onForegroundMessage(handler);
+    return onMessage(firebase(), (message) => handler(dataOf(message)));
   },
-  setBackgroundHandler() {},
-} satisfies PushMessaging;
+  setBackgroundHandler(handler) {
+    // Called at the top of the entry module too, where Firebase may not be there yet.
+    try {
+      setBackgroundMessageHandler(firebase(), (message) => handler(dataOf(message)));
+    } catch (error) {
+      logError('firebase', error);
+    }
+  },
+};

@@ -1,15 +1,10 @@
-import type { PushMessaging } from './types';
+import { settings } from '../../settings';
+import { preferences } from '../preferences';
+import { createDevPush, devPushUrl, type SocketLike } from './devSocket';
 
-// Until push messaging is connected, the service reports itself unavailable.
-export const pushMessaging = {
-  async initialize() {
-    throw new Error('push messaging is not available');
-  },
-  async getToken() {
-    return null;
-  },
-  onForegroundMessage() {
-    return () => {};
-  },
-  setBackgroundHandler() {},
-} satisfies PushMessaging;
+/** In the browser, messages come over the reference backend's development push socket. */
+export const pushMessaging = createDevPush({
+  url: () => devPushUrl(settings.devPushUrl, settings.apiBase),
+  storedToken: async () => (await preferences.ready()).getString('firebaseToken'),
+  createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+});

@@ -1,0 +1,44 @@
+import type { LocalNotification, TapHandler } from './types';
+
+type Listener = (shown: LocalNotification | null) => void;
+
+let shown: LocalNotification | null = null;
+let onTap: TapHandler | null = null;
+const listeners = new Set<Listener>();
+
+function emit(): void {
+  for (const listener of [...listeners]) listener(shown);
+}
+
+/**
+ * The in-app banner that stands in for the system's notifications in the browser: one shown at
+ * a time, a newer one takes its place, a tap runs the tap handler with its payload.
+ */
+export const inAppBanner = {
+  current(): LocalNotification | null {
+    return shown;
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  setTapHandler(handler: TapHandler | null): void {
+    onTap = handler;
+  },
+  show(notification: LocalNotification): void {
+    shown = notification;
+    emit();
+  },
+  /** Closes the banner without opening anything. */
+  dismiss(): void {
+    shown = null;
+    emit();
+  },
+  tap(): void {
+    const tapped = shown;
+    if (!tapped) return;
+    shown = null;
+    emit();
+    onTap?.(tapped.payload, tapped.kind);
+  },
+};
