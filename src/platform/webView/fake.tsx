@@ -10,7 +10,7 @@ function WebFrame(props: WebFrameProps) {
   useEffect(() => {
     fakeWebFrame.last = props;
   });
-  return <Text testID="webView.frame">{props.url}</Text>;
+  return <Text testID={props.testID ?? 'webView.frame'}>{props.url}</Text>;
 }
 
 export const webView = { WebFrame } satisfies WebViewService;

@@ -1,8 +1,60 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewService } from './types';
+import { linkOpener } from '../linkOpener';
+import { decideNavigation } from './guard';
+import type { WebFrameProps, WebViewService } from './types';
 
-// The web view arrives with the map screen.
-export const webView = {
-  WebFrame: () => <Text>Peta belum tersedia</Text>,
-} satisfies WebViewService;
+// Every address reaches the guard below; the web view's own list would open other schemes itself.
+const EVERY_ORIGIN = ['*'];
+
+function BlankError() {
+  return <View style={styles.blank} />;
+}
+
+/** react-native-webview kept on one origin: other addresses open outside the app. */
+function WebFrame({ url, allowedOrigin, onLoadStart, onLoadEnd, testID }: WebFrameProps) {
+  const [address, setAddress] = useState(url);
+
+  const leaveOrLoad = (target: string, isTopFrame: boolean): boolean => {
+    const decision = decideNavigation(target, allowedOrigin);
+    if (decision === 'load') return true;
+    if (decision === 'openOutside' && isTopFrame) void linkOpener.open(target);
+    return false;
+  };
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
+    leaveOrLoad(request.url, request.isTopFrame !== false);
+
+  return (
+    <WebView
+      source={{ uri: address }}
+      style={styles.frame}
+      testID={testID}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      javaScriptCanOpenWindowsAutomatically
+      onOpenWindow={(event) => {
+        // A new window from the page loads here when it stays on the origin.
+        const target = event.nativeEvent.targetUrl;
+        if (leaveOrLoad(target, true)) setAddress(target);
+      }}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      renderError={BlankError}
+      onLoadStart={(event) => onLoadStart(event.nativeEvent.url)}
+      onLoadEnd={() => onLoadEnd()}
+    />
+  );
+}
+
+export const webView = { WebFrame } satisfies WebViewService;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  blank: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+});

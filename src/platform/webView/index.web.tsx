@@ -1,8 +1,71 @@
-import { Text } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
 
-import type { WebViewService } from './types';
+import { linkOpener } from '../linkOpener';
+import { decideNavigation } from './guard';
+import type { WebFrameProps, WebViewService } from './types';
 
-// The web view arrives with the map screen.
-export const webView = {
-  WebFrame: () => <Text>Peta belum tersedia</Text>,
-} satisfies WebViewService;
+/**
+ * No scripts ever run in the frame; same-origin access only lets the app see the page's links.
+ * Never add allow-scripts here: with allow-same-origin the page could lift its own sandbox.
+ */
+export const FRAME_SANDBOX = 'allow-same-origin';
+
+function withoutHash(url: string): string {
+  const at = url.indexOf('#');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/** An iframe kept on one origin: a link to any other address opens outside the app. */
+function WebFrame({ url, allowedOrigin, onLoadStart, onLoadEnd, testID }: WebFrameProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [address, setAddress] = useState(url);
+  const handlers = useRef({ onLoadStart, onLoadEnd, allowedOrigin });
+  useLayoutEffect(() => {
+    handlers.current = { onLoadStart, onLoadEnd, allowedOrigin };
+  });
+
+  // A new address starts a page load; the frame's load event ends it.
+  useLayoutEffect(() => {
+    handlers.current.onLoadStart(address);
+  }, [address]);
+
+  const onLinkClick = (event: MouseEvent) => {
+    const start = event.target as Element | null;
+    const anchor = start?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!anchor) return;
+    const target = anchor.href;
+    const page = anchor.ownerDocument.URL;
+    // A jump within the same page is no page load.
+    if (target.includes('#') && withoutHash(target) === withoutHash(page)) return;
+    event.preventDefault();
+    const decision = decideNavigation(target, handlers.current.allowedOrigin);
+    if (decision === 'load') setAddress(target);
+    else if (decision === 'openOutside') void linkOpener.open(target);
+  };
+
+  const onLoad = () => {
+    handlers.current.onLoadEnd();
+    let doc: Document | null = null;
+    try {
+      doc = frame.current?.contentDocument ?? null;
+    } catch {
+      doc = null; // a page of another origin: the sandbox still keeps its scripts off
+    }
+    doc?.addEventListener('click', onLinkClick, true);
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      src={address}
+      title="Halaman web"
+      sandbox={FRAME_SANDBOX}
+      referrerPolicy="no-referrer"
+      data-testid={testID}
+      onLoad={onLoad}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block' }}
+    />
+  );
+}
+
+export const webView = { WebFrame } satisfies WebViewService;

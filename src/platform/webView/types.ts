@@ -6,6 +6,7 @@ export interface WebFrameProps {
   allowedOrigin: string;
   onLoadStart(url: string): void;
   onLoadEnd(): void;
+  testID?: string;
 }
 
 export interface WebViewService {

@@ -1,5 +1,102 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-export function MapScreen() {
-  return <PlaceholderScreen title="Peta Kepulauan Tirsana" />;
+import { TitleBar } from '../../../common/components/TitleBar';
+import { openDialog } from '../../../common/dialogs';
+import { colors } from '../../../common/theme';
+import { log } from '../../../log';
+import { openNewMainFrame } from '../../../navigation/navigation';
+import { backKey } from '../../../platform/backKey';
+import { webView } from '../../../platform/webView';
+import { settings } from '../../../settings';
+
+function ProgressDialog() {
+  return (
+    <View style={styles.dialog}>
+      <ActivityIndicator size="large" color={colors.primaryBar} style={styles.spinner} />
+      <Text style={styles.message}>Loading...</Text>
+    </View>
+  );
 }
+
+/**
+ * The "Loading..." dialog of page loads: shown once however many loads overlap, closable by a
+ * tap outside, and closed with the screen.
+ */
+function useProgressDialog() {
+  const shown = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      shown.current?.();
+    },
+    [],
+  );
+  return {
+    show() {
+      if (shown.current) return;
+      const handle = openDialog({
+        render: () => <ProgressDialog />,
+        closeOnOutsideTap: true,
+        closeOnBack: true,
+        testID: 'map.progress',
+        onClose: () => {
+          shown.current = null;
+        },
+      });
+      shown.current = handle.close;
+    },
+    hide() {
+      shown.current?.();
+    },
+  };
+}
+
+/** The backend's web map of the island group. */
+export function MapScreen() {
+  const pr = useProgressDialog();
+  backKey.useBackKey(() => {
+    openNewMainFrame();
+    return true;
+  });
+  return (
+    <View style={styles.page} testID="map.screen">
+      <TitleBar
+        title="Peta Kepulauan Tirsana"
+        color={colors.primaryBar}
+        titleStyle={styles.barTitle}
+        onBack={openNewMainFrame}
+        backIcon="chevron-back"
+        testID="map"
+      />
+      <View style={styles.body}>
+        <webView.WebFrame
+          url={settings.apiBase + '/fullmap'}
+          allowedOrigin={settings.apiBase}
+          onLoadStart={(url) => {
+            pr.show();
+            log('urlnya adalah onload start => ' + url);
+          }}
+          onLoadEnd={() => pr.hide()}
+          testID="map.frame"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  barTitle: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: '#FFFFFF' },
+  body: { flex: 1 },
+  dialog: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    padding: 16,
+    minWidth: 240,
+  },
+  spinner: { width: 60, height: 60 },
+  message: { marginLeft: 16, color: '#000000', fontSize: 18, fontWeight: '600' },
+});

@@ -1,5 +1,88 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function DetailNewsScreeen() {
-  return <PlaceholderScreen title="Detail News" />;
+import { fetchNewsDetail, type NewsDetail } from '../../../api/news';
+import { LoadingView } from '../../../common/components/LoadingView';
+import { TitleBar } from '../../../common/components/TitleBar';
+import { colors } from '../../../common/theme';
+import { useScreenLoad } from '../../../common/useScreenLoad';
+import { logError } from '../../../log';
+import { replaceWith } from '../../../navigation/navigation';
+import type { ScreenProps } from '../../../navigation/routes';
+import { backKey } from '../../../platform/backKey';
+import { Carousel } from '../../home/components/Carousel';
+import { NewsHtml } from '../components/NewsHtml';
+
+/** The headline's style. */
+export const _customTextStyle = {
+  color: '#000000',
+  fontSize: 17,
+  fontWeight: '800',
+  fontFamily: 'Gotik',
+} as const;
+
+function backToList() {
+  replaceWith('news');
 }
+
+/** One news item: its picture, headline and formatted text. */
+export function DetailNewsScreeen({ route }: ScreenProps<'detailNews'>) {
+  const { id } = route.params;
+  const _loadDetail = useCallback(async (): Promise<NewsDetail | undefined> => {
+    const result = await fetchNewsDetail(id);
+    if (result.ok) return result.value;
+    logError('news detail', result.error);
+    return undefined;
+  }, [id]);
+  const { value: detail, onLayout } = useScreenLoad(_loadDetail, 0);
+  backKey.useBackKey(() => {
+    backToList();
+    return true;
+  });
+  return (
+    <View style={styles.page} onLayout={onLayout} testID="newsDetail.screen">
+      <TitleBar
+        title="Detail News"
+        color={colors.primaryBar}
+        titleStyle={styles.barTitle}
+        onBack={backToList}
+        testID="newsDetail"
+      />
+      {detail === undefined ? (
+        <LoadingView />
+      ) : (
+        <ScrollView>
+          <View style={styles.picture}>
+            <Carousel
+              images={[{ uri: detail.thumbnail }]}
+              dotColor="rgba(0, 0, 0, 0.26)"
+              dotIncreaseSize={1.7}
+              autoplay={false}
+              testID="newsDetail.picture"
+            />
+          </View>
+          <View style={styles.panel}>
+            <Text style={_customTextStyle} testID="newsDetail.title">
+              {detail.title}
+            </Text>
+            <View style={styles.divider} />
+          </View>
+          <NewsHtml html={detail.content} testID="newsDetail.content" />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  barTitle: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: '#FFFFFF' },
+  picture: { height: 300 },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 20,
+    paddingTop: 10,
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.06)',
+  },
+  divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginTop: 10 },
+});

@@ -1,5 +1,99 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function NewsScreen() {
-  return <PlaceholderScreen title="News" />;
+import { fetchNews, type NewsItem } from '../../../api/news';
+import { LoadingView } from '../../../common/components/LoadingView';
+import { TitleBar } from '../../../common/components/TitleBar';
+import { colors } from '../../../common/theme';
+import { useScreenLoad } from '../../../common/useScreenLoad';
+import { logError } from '../../../log';
+import { openNewMainFrame, replaceWith } from '../../../navigation/navigation';
+import { backKey } from '../../../platform/backKey';
+
+/** Failed loads keep the waiting view; the back arrow still leads away. */
+async function _loadReport(): Promise<NewsItem[] | undefined> {
+  const result = await fetchNews();
+  if (result.ok) return result.value;
+  logError('news list', result.error);
+  return undefined;
 }
+
+function NewsCard({ item, index }: { item: NewsItem; index: number }) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => replaceWith('detailNews', { id: item.id })}
+      accessibilityRole="button"
+      testID={`news.item.${index}`}
+    >
+      <Image source={{ uri: item.thumbnail }} style={styles.picture} resizeMode="cover" />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {item.title}
+        </Text>
+        <View style={styles.metaRow}>
+          <Text style={styles.meta}>{item.namaUser}</Text>
+          <Text style={styles.meta}>{item.updatedAt}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The published news, in the order the backend sends them. */
+export function NewsScreen() {
+  const { value: items, onLayout } = useScreenLoad(_loadReport, 0);
+  backKey.useBackKey(() => {
+    openNewMainFrame();
+    return true;
+  });
+  return (
+    <View style={styles.page} onLayout={onLayout} testID="news.screen">
+      <TitleBar
+        title="News"
+        color={colors.primaryBar}
+        titleStyle={styles.barTitle}
+        onBack={openNewMainFrame}
+        testID="news"
+      />
+      {items === undefined ? (
+        <LoadingView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {items.map((item, index) => (
+            <NewsCard key={index} item={item} index={index} />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  barTitle: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: '#FFFFFF' },
+  list: { padding: 10 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    marginBottom: 12,
+    boxShadow: '0px 1px 4px rgba(158, 158, 158, 0.5)',
+    elevation: 2,
+  },
+  picture: {
+    width: '100%',
+    height: 200,
+    borderTopLeftRadius: 7,
+    borderTopRightRadius: 7,
+    backgroundColor: '#EEEEEE',
+  },
+  texts: { paddingHorizontal: 10, paddingVertical: 8 },
+  title: {
+    fontSize: 13,
+    fontWeight: '500',
+    letterSpacing: 0.5,
+    fontFamily: 'Sans',
+    color: '#616161',
+  },
+  metaRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  meta: { fontSize: 12, fontWeight: '500', fontFamily: 'Sans', color: '#BDBDBD' },
+});
