@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { advertising, help, mangrove, markerIcon, progressBar, reef } from './menuIcons';
 import { Canvas, hex } from './png';
+import { coast, mobilePosts, securityOn } from './scenes';
 
 /**
  * Draws the app's own pictures into assets/. Run with `npx tsx scripts/artwork/make.ts`;
@@ -51,6 +53,15 @@ export function makeArtwork(): void {
     hex('#FFFFFF'),
   );
   save('icon/logo_notification.png', notif);
+  save('icon/progress_bar.png', progressBar());
+  save('icon/mangrove.png', mangrove());
+  save('icon/reef.png', reef());
+  save('icon/advertising.png', advertising());
+  save('icon/marker-icon.png', markerIcon());
+  save('icon/help.png', help());
+  save('icon/undraw_Mobile_posts_re_bpuw.png', mobilePosts());
+  save('icon/undraw_Security_on_re_e491.png', securityOn());
+  save('img/backgroundgirl.png', coast());
 }
 
 if (require.main === module) makeArtwork();
