@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import type { ScreenProps } from '../../../navigation/routes';
+import { KARANG_DETAIL, SeedlingDetail } from '../components/SeedlingDetail';
 
-export function DetailPermohonanKarang() {
-  return <PlaceholderScreen title="Permohonan Karang" />;
+/** One coral seedling request. */
+export function DetailPermohonanKarang({ route }: ScreenProps<'detailPermohonanKarang'>) {
+  return <SeedlingDetail config={KARANG_DETAIL} id={route.params.id} />;
 }

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import type { ScreenProps } from '../../../navigation/routes';
+import { MANGROVE_DETAIL, SeedlingDetail } from '../../permohonan_karang/components/SeedlingDetail';
 
-export function DetailPermohonanMangrove() {
-  return <PlaceholderScreen title="Permohonan Mangrove" />;
+/** One mangrove seedling request. */
+export function DetailPermohonanMangrove({ route }: ScreenProps<'detailPermohonanMangrove'>) {
+  return <SeedlingDetail config={MANGROVE_DETAIL} id={route.params.id} />;
 }

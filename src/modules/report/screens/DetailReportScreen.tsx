@@ -1,5 +1,83 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import { useCallback, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function DetailReportScreen() {
-  return <PlaceholderScreen title="Detail Laporan" />;
+import { getReportDetail, type ReportDetail } from '../../../api/submissions';
+import { CustomTheme } from '../../../common/theme';
+import { useScreenLoad } from '../../../common/useScreenLoad';
+import { log } from '../../../log';
+import type { ScreenProps } from '../../../navigation/routes';
+import { placeMaps } from '../../../platform/placePicker';
+import type { MapPreviewProps } from '../../../platform/placePicker/types';
+import { Carousel } from '../../home/components/Carousel';
+import { DetailCard, DetailFrame, FieldBlock } from '../components/DetailBlocks';
+import { HistorySection, logHistoryRows } from '../components/ProgresItem';
+import { StatusBadge } from '../components/StatusBadge';
+
+const MAP_ZOOM = 8.4746;
+const DOT_COLOR = 'rgba(0, 0, 0, 0.26)';
+const MapPreview: ComponentType<MapPreviewProps> = placeMaps.MapPreview;
+
+/** Loads the report and writes the console lines of its photos and history. */
+export async function loadReportDetail(id: string): Promise<ReportDetail | undefined> {
+  const result = await getReportDetail(id);
+  if (!result.ok) return undefined;
+  const detail = result.value;
+  for (const file of detail.medias) log('array media ' + file);
+  if (detail.progress.length > 0) log('progress : ' + detail.progress[0]!.status);
+  log('panjang : ' + detail.progress.length);
+  logHistoryRows(detail.progress);
+  return detail;
 }
+
+/** One incident report: its photos, its point on the map, its fields and its status history. */
+export function DetailReportScreen({ route }: ScreenProps<'detailReport'>) {
+  const { id } = route.params;
+  const load = useCallback(() => loadReportDetail(id), [id]);
+  const { value: detail, onLayout } = useScreenLoad(load, 0);
+  return (
+    <DetailFrame title="Detail Laporan" loaded={detail !== undefined} onLayout={onLayout}>
+      {detail ? <ReportBlocks detail={detail} /> : null}
+    </DetailFrame>
+  );
+}
+
+function ReportBlocks({ detail }: { detail: ReportDetail }) {
+  const point = detail.incidentPoint;
+  return (
+    <>
+      <DetailCard testID="detail.photos">
+        <View style={styles.photos}>
+          <Carousel
+            images={detail.medias.map((uri) => ({ uri, scale: 2 }))}
+            dotColor={DOT_COLOR}
+            dotIncreaseSize={1.7}
+            autoplay={false}
+          />
+        </View>
+      </DetailCard>
+      {point ? (
+        <DetailCard testID="detail.map">
+          <View style={styles.map}>
+            <MapPreview center={point} zoom={MAP_ZOOM} markerId="marker_1" marker={point} />
+          </View>
+        </DetailCard>
+      ) : null}
+      <FieldBlock label="NOMOR LAPORAN" value={detail.reportNumber} testID="detail.number" />
+      <FieldBlock label="Judul Laporan" value={detail.title} />
+      <FieldBlock label="Tanggal Kejadian" value={detail.incidentTime} />
+      <FieldBlock label="Lokasi" value={detail.incidentLocation} />
+      <FieldBlock label="Keterangan" value={detail.description} />
+      <DetailCard>
+        <Text style={CustomTheme.displayTextBoldColoured}>Status Laporan</Text>
+        <StatusBadge text={detail.status} testID="detail.status" />
+      </DetailCard>
+      <FieldBlock label="Keterangan Status Laporan" value={detail.statusInformation} />
+      <HistorySection progress={detail.progress} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  photos: { height: 400, alignSelf: 'stretch' },
+  map: { height: 300, alignSelf: 'stretch' },
+});

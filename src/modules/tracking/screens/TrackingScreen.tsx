@@ -1,5 +1,166 @@
-import { PlaceholderTab } from '../../../layouts/PlaceholderScreen';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function TrackingScreen() {
-  return <PlaceholderTab title="Tracking" />;
+import { findSubmission } from '../../../api/submissions';
+import { TitleBar } from '../../../common/components/TitleBar';
+import { AlertDialogType, configClass } from '../../../common/config';
+import { CustomTheme, colors } from '../../../common/theme';
+import type { TabScreenProps } from '../../../layouts/parrent/tabs';
+import { openSubmissionDetail } from '../../home/submissionKinds';
+import {
+  UpperCaseTextFormatter,
+  type TextEditingValue,
+} from '../components/UpperCaseTextFormatter';
+
+export const UNREACHABLE_TEXT =
+  'Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.';
+export const UNREADABLE_TEXT = 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.';
+
+const formatter = new UpperCaseTextFormatter();
+
+/** On the web the input is a DOM element whose caret can be read and put back. */
+type CaretElement = {
+  selectionStart?: number | null;
+  selectionEnd?: number | null;
+  setSelectionRange?: (start: number, end: number) => void;
+};
+
+/** The "Tracking" tab: finds any submission by its number and opens its detail. */
+export function TrackingScreen(_props: TabScreenProps) {
+  const [value, setValue] = useState<TextEditingValue>({
+    text: '',
+    selection: { start: 0, end: 0 },
+  });
+  const input = useRef<TextInput>(null);
+  const caretToRestore = useRef<TextEditingValue['selection'] | null>(null);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const caret = caretToRestore.current;
+    const element = input.current as unknown as CaretElement | null;
+    caretToRestore.current = null;
+    if (caret && element?.setSelectionRange) element.setSelectionRange(caret.start, caret.end);
+  }, [value]);
+
+  const onChangeText = (typed: string) => {
+    const element = input.current as unknown as CaretElement | null;
+    const start = element?.selectionStart;
+    const end = element?.selectionEnd;
+    const selection =
+      typeof start === 'number' && typeof end === 'number'
+        ? { start, end }
+        : { start: typed.length, end: typed.length };
+    const next = formatter.formatEditUpdate(value, { text: typed, selection });
+    if (typeof start === 'number') caretToRestore.current = next.selection;
+    setValue(next);
+  };
+
+  const viewTracking = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    configClass.showLoading();
+    const result = await findSubmission(value.text);
+    busy.current = false;
+    // A tab already replaced by a detail screen ignores a late answer.
+    if (!mounted.current) return;
+    configClass.closeLoading();
+    if (!result.ok) {
+      const message =
+        result.error.kind === 'network' || result.error.kind === 'timeout'
+          ? UNREACHABLE_TEXT
+          : UNREADABLE_TEXT;
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', message);
+      return;
+    }
+    const { message, kind, id } = result.value;
+    if (message !== '') {
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', message);
+      return;
+    }
+    openSubmissionDetail(kind, id);
+  };
+
+  return (
+    <View style={styles.page} testID="tracking">
+      <TitleBar title="Tracking" color={colors.primaryBar} />
+      <View style={styles.body}>
+        <View style={[styles.card, CustomTheme.boxShadow]}>
+          <View style={styles.numberBox}>
+            {value.text !== '' ? <Text style={styles.floatingLabel}>{LABEL}</Text> : null}
+            <TextInput
+              ref={input}
+              value={value.text}
+              onChangeText={onChangeText}
+              placeholder={LABEL}
+              placeholderTextColor="rgba(0, 0, 0, 0.38)"
+              accessibilityLabel={LABEL}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              keyboardType="default"
+              returnKeyType="search"
+              onSubmitEditing={viewTracking}
+              style={[styles.input, value.text === '' ? styles.label : null]}
+              testID="tracking.number"
+            />
+          </View>
+          <View style={styles.gap} />
+          <Pressable
+            onPress={viewTracking}
+            style={styles.button}
+            accessibilityRole="button"
+            testID="tracking.submit"
+          >
+            <View style={styles.buttonFace}>
+              <Text style={styles.buttonText}>VIEW TRACKING</Text>
+            </View>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const LABEL = 'Nomor Permhonan / Laporan';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, justifyContent: 'center', marginHorizontal: 20 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    paddingLeft: 30,
+    paddingTop: 20,
+    paddingRight: 20,
+    paddingBottom: 20,
+    marginVertical: 10,
+  },
+  numberBox: {
+    height: 60,
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    boxShadow: '0px 0px 10px rgba(0, 0, 0, 0.12)',
+    paddingLeft: 20,
+    paddingRight: 30,
+  },
+  floatingLabel: {
+    fontFamily: 'Sans',
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 0.3,
+    color: 'rgba(0, 0, 0, 0.38)',
+  },
+  input: { fontSize: 16, color: '#000000', padding: 0, borderWidth: 0 },
+  label: { fontFamily: 'Sans', fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
+  gap: { height: 10 },
+  button: { borderRadius: 16, elevation: 2, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
+  buttonFace: { backgroundColor: '#1887F9', borderRadius: 8, alignItems: 'center' },
+  buttonText: { fontSize: 16, color: '#FFFFFF', padding: 16 },
+});

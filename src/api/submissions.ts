@@ -1,0 +1,188 @@
+import { log, logError } from '../log';
+import { fail, ok, parseJson, postForm, type ApiResult, type RawAnswer } from './http';
+import { asText, mustArray, mustObject, mustText, ShapeError } from './values';
+
+/** One card of the submission list, every value already in the form it is shown or used. */
+export interface SubmissionListItem {
+  number: string;
+  /** Empty when the answer has no title. */
+  title: string;
+  createdAt: string;
+  status: string;
+  kind: string;
+  id: string;
+}
+
+/** One stage of a submission's status history, in the order the backend sent it. */
+export interface ProgressEntry {
+  status: string;
+  information: string;
+  createdAt: string;
+}
+
+export interface LatLngValue {
+  latitude: number;
+  longitude: number;
+}
+
+export interface ReportDetail {
+  reportNumber: string;
+  title: string;
+  incidentTime: string;
+  incidentLocation: string;
+  description: string;
+  status: string;
+  statusInformation: string;
+  /** Null when the answer lacks a readable incident point: the screen leaves the map out. */
+  incidentPoint: LatLngValue | null;
+  /** Photo addresses, used unchanged. */
+  medias: string[];
+  progress: ProgressEntry[];
+}
+
+export interface SeedlingDetail {
+  number: string;
+  namaPemohon: string;
+  teleponPemohon: string;
+  createdAt: string;
+  isiPermohonan: string;
+  status: string;
+  statusInformation: string;
+  progress: ProgressEntry[];
+}
+
+export type SeedlingDetailPath = '/api/detail_karang' | '/api/detail_mangroves';
+
+export interface FindAnswer {
+  /** Empty when the number was found. */
+  message: string;
+  kind: string;
+  id: string;
+}
+
+/** Decodes an answer with `read`; a body that is not the expected shape is a "shape" failure. */
+function readAnswer<T>(answer: RawAnswer, read: (json: unknown) => T): ApiResult<T> {
+  const json = parseJson(answer.text);
+  if (!json.ok) return json;
+  try {
+    return ok(read(json.value));
+  } catch (error) {
+    if (!(error instanceof ShapeError)) throw error;
+    logError('unexpected answer', error);
+    return fail('shape', error.message);
+  }
+}
+
+async function post<T>(
+  path: string,
+  fields: readonly (readonly [string, string])[],
+  logPrefix: string,
+  read: (json: unknown) => T,
+): Promise<ApiResult<T>> {
+  const answer = await postForm(path, fields);
+  if (!answer.ok) return answer;
+  log(logPrefix + answer.value.text);
+  return readAnswer(answer.value, read);
+}
+
+/** A missing or non-list array counts as empty, so the screen still shows what it can. */
+function listOrEmpty(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function field(element: unknown, key: string): unknown {
+  return typeof element === 'object' && element !== null
+    ? (element as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** A decimal number given as a JSON number or as numeric text; null for anything else. */
+export function decimalOf(value: unknown): number | null {
+  const text = asText(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+export function readProgress(value: unknown): ProgressEntry[] {
+  return listOrEmpty(value).map((element) => ({
+    status: asText(field(element, 'status')),
+    information: asText(field(element, 'information')),
+    createdAt: asText(field(element, 'created_at')),
+  }));
+}
+
+export function readSubmissionList(json: unknown): SubmissionListItem[] {
+  return mustArray(json).map((element, index) => {
+    const item = mustObject(element, `submission ${index}`);
+    return {
+      number: asText(item.number),
+      title: item.title === undefined ? '' : mustText(item.title, `title of submission ${index}`),
+      createdAt: asText(item.created_at),
+      // A missing status shows as "NULL"; one of another kind ends the reading.
+      status: item.status === undefined ? 'null' : mustText(item.status, `status of ${index}`),
+      kind: asText(item.jenis_layanan),
+      id: asText(item.id_content),
+    };
+  });
+}
+
+export function readReportDetail(json: unknown): ReportDetail {
+  const d = mustObject(json);
+  const latitude = decimalOf(d.incident_latitude);
+  const longitude = decimalOf(d.incident_longitude);
+  return {
+    reportNumber: asText(d.report_number),
+    title: asText(d.title),
+    incidentTime: asText(d.incident_time),
+    incidentLocation: asText(d.incident_location),
+    description: asText(d.description),
+    status: asText(d.status),
+    statusInformation: asText(d.status_information),
+    incidentPoint: latitude === null || longitude === null ? null : { latitude, longitude },
+    medias: listOrEmpty(d.medias)
+      .filter((element) => typeof element === 'object' && element !== null)
+      .map((element) => asText(field(element, 'file'))),
+    progress: readProgress(d.progress),
+  };
+}
+
+export function readSeedlingDetail(json: unknown): SeedlingDetail {
+  const d = mustObject(json);
+  return {
+    number: asText(d.number),
+    namaPemohon: asText(d.nama_pemohon),
+    teleponPemohon: asText(d.telepon_pemohon),
+    createdAt: asText(d.created_at),
+    isiPermohonan: asText(d.isi_permohonan),
+    status: asText(d.status),
+    statusInformation: asText(d.status_information),
+    progress: readProgress(d.progress),
+  };
+}
+
+export function readFindAnswer(json: unknown): FindAnswer {
+  const d = mustObject(json);
+  return { message: asText(d.message), kind: asText(d.jenis), id: asText(d.id) };
+}
+
+/** The submissions this phone has made, in the order the backend sends them. */
+export function listSubmissions(idMobile: string): Promise<ApiResult<SubmissionListItem[]>> {
+  return post('/api/layanans', [['idMobile', idMobile]], 'Response ', readSubmissionList);
+}
+
+export function getReportDetail(id: string): Promise<ApiResult<ReportDetail>> {
+  return post('/api/detail_reports', [['id', id]], 'RESPONSE ', readReportDetail);
+}
+
+export function getSeedlingDetail(
+  path: SeedlingDetailPath,
+  id: string,
+): Promise<ApiResult<SeedlingDetail>> {
+  return post(path, [['id', id]], 'RESPONSE ', readSeedlingDetail);
+}
+
+/** Looks any submission up by its number, sent exactly as given. */
+export function findSubmission(number: string): Promise<ApiResult<FindAnswer>> {
+  return post('/api/find_report', [['number', number]], 'RESPONSE  :', readFindAnswer);
+}

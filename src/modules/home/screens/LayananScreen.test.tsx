@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { navigationRef } from '../../../navigation/navigationRef';
+import { overrideSettings, settings } from '../../../settings';
+import { loggedLines } from '../../../test/logged';
+import { currentRoute, routeStack } from '../../../test/renderApp';
+import { backend, formOf, startOnTab, startStub, type Stub } from '../../../test/statusKit';
+import { detailRouteForKind } from '../submissionKinds';
+import { EMPTY_LIST_TEXT } from './LayananScreen';
+
+jest.mock('../../../layouts/parrent/ParrentPage', () => ({
+  ParrentPage: jest.requireActual('../../../test/statusKit').TabFrame,
+}));
+
+const original = { ...settings };
+let stub: Stub;
+
+beforeAll(async () => {
+  stub = await startStub();
+});
+
+afterAll(async () => {
+  overrideSettings(original);
+  await stub.close();
+});
+
+beforeEach(() => {
+  overrideSettings({ apiBase: stub.url });
+  stub.requests.length = 0;
+});
+
+function routeParams() {
+  return navigationRef.getCurrentRoute()?.params;
+}
+
+describe('the kind table', () => {
+  it.each([
+    ['LAPORAN', 'detailReport'],
+    ['MANGROVE', 'detailPermohonanMangrove'],
+    ['KARANG', 'detailPermohonanKarang'],
+    ['Karang', null],
+    ['laporan', null],
+    ['', null],
+    ['toString', null],
+  ])('%s opens %s', (kind, route) => {
+    expect(detailRouteForKind(kind)).toBe(route);
+  });
+});
+
+describe('the submission list', () => {
+  it('shows each card as sent, upper-cases the badge and opens the detail of its kind', async () => {
+    stub.reply = () => [
+      {
+        number: 'LAP-7',
+        title: 'Pengeboman ikan',
+        created_at: '05 Mar 2026',
+        status: 'diproses',
+        jenis_layanan: 'LAPORAN',
+        id_content: 7,
+      },
+      { number: 'KRG-2', title: 'Bibit', status: 'Baru', jenis_layanan: 'karang', id_content: 2 },
+      {
+        number: 'MGR-3',
+        title: 'Bakau',
+        status: 'Selesai',
+        jenis_layanan: 'MANGROVE',
+        id_content: '3',
+      },
+    ];
+    await startOnTab('layanan', 'phone-42');
+    await screen.findByTestId('layanan.card.2');
+    expect(formOf(stub.requests[0]!.body)).toEqual([['idMobile', 'phone-42']]);
+    expect(loggedLines).toContain(
+      'Response ' + JSON.stringify(stub.reply(stub.requests[0]!, null!)),
+    );
+    const first = within(screen.getByTestId('layanan.card.0'));
+    expect(first.getByText('LAP-7')).toBeTruthy();
+    expect(first.getByText('05 Mar 2026')).toBeTruthy();
+    expect(within(screen.getByTestId('layanan.badge.0')).getByText('DIPROSES')).toBeTruthy();
+    expect(within(screen.getByTestId('layanan.card.1')).getByText('null')).toBeTruthy();
+
+    // A kind in the wrong letter case is listed but opens nothing.
+    fireEvent.press(screen.getByTestId('layanan.card.1'));
+    expect(currentRoute()).toBe('parentPage');
+
+    fireEvent.press(screen.getByTestId('layanan.card.0'));
+    await waitFor(() => expect(currentRoute()).toBe('detailReport'));
+    // The frame was replaced, and the numeric id arrives as its digits.
+    expect(routeStack()).toEqual(['detailReport']);
+    expect(routeParams()).toEqual({ id: '7' });
+  });
+
+  it('shows the empty text for an empty list, and loads again when the tab is tapped again', async () => {
+    stub.reply = () => [];
+    await startOnTab('layanan');
+    expect(await screen.findByText(EMPTY_LIST_TEXT)).toBeTruthy();
+    expect(stub.requests).toHaveLength(1);
+    stub.reply = () => [
+      { number: 'MGR-1', title: 'Bakau', status: 'baru', jenis_layanan: 'MANGROVE', id_content: 1 },
+    ];
+    fireEvent.press(screen.getByTestId('frame.retap'));
+    await screen.findByTestId('layanan.card.0');
+    expect(stub.requests).toHaveLength(2);
+    expect(screen.queryByText(EMPTY_LIST_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>'],
+    ['an object instead of a list', { status: 'ERROR' }],
+    ['a numeric status', [{ number: 'X', title: 'T', status: 1 }]],
+  ])('keeps the waiting view for %s', async (_name, answer) => {
+    stub.reply = () => answer;
+    await startOnTab('layanan');
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.getByTestId('loading.view')).toBeTruthy();
+    expect(screen.queryByTestId('layanan.list')).toBeNull();
+  });
+});
+
+describe('the list from the reference backend', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it("lists the phone's report and seedling requests and opens the seedling detail", async () => {
+    const idMobile = await backend.register(server.url);
+    await backend.fileReport(server.url, idMobile);
+    await backend.fileSeedling(server.url, idMobile, 'karang');
+    await backend.fileSeedling(server.url, idMobile, 'mangrove');
+    const other = await backend.register(server.url);
+    await backend.fileReport(server.url, other, 'Bukan milik saya');
+    overrideSettings({ apiBase: server.url });
+
+    await startOnTab('layanan', idMobile);
+    await screen.findByTestId('layanan.card.2');
+    expect(screen.queryByTestId('layanan.card.3')).toBeNull();
+    expect(screen.queryByText('Bukan milik saya')).toBeNull();
+    const cards = [0, 1, 2].map((i) => within(screen.getByTestId(`layanan.card.${i}`)));
+    const karang = cards.findIndex((card) => card.queryByText(/^KRG/) !== null);
+    fireEvent.press(screen.getByTestId(`layanan.card.${karang}`));
+    await waitFor(() => expect(currentRoute()).toBe('detailPermohonanKarang'));
+    expect(await screen.findByText('Permohonan Karang')).toBeTruthy();
+  });
+});

@@ -1,0 +1,68 @@
+import { useCallback } from 'react';
+import { Text } from 'react-native';
+
+import {
+  getSeedlingDetail,
+  type SeedlingDetail as SeedlingDetailAnswer,
+  type SeedlingDetailPath,
+} from '../../../api/submissions';
+import { CustomTheme } from '../../../common/theme';
+import { useScreenLoad } from '../../../common/useScreenLoad';
+import { DetailCard, DetailFrame, FieldBlock } from '../../report/components/DetailBlocks';
+import { HistorySection, logHistoryRows } from '../../report/components/ProgresItem';
+import { StatusBadge } from '../../report/components/StatusBadge';
+
+/** What tells the coral request detail from the mangrove one. */
+export interface SeedlingDetailConfig {
+  kind: 'KARANG' | 'MANGROVE';
+  path: SeedlingDetailPath;
+  title: string;
+}
+
+export const KARANG_DETAIL: SeedlingDetailConfig = {
+  kind: 'KARANG',
+  path: '/api/detail_karang',
+  title: 'Permohonan Karang',
+};
+
+export const MANGROVE_DETAIL: SeedlingDetailConfig = {
+  kind: 'MANGROVE',
+  path: '/api/detail_mangroves',
+  title: 'Permohonan Mangrove',
+};
+
+export async function loadSeedlingDetail(
+  config: SeedlingDetailConfig,
+  id: string,
+): Promise<SeedlingDetailAnswer | undefined> {
+  const result = await getSeedlingDetail(config.path, id);
+  if (!result.ok) return undefined;
+  logHistoryRows(result.value.progress);
+  return result.value;
+}
+
+/** One seedling request: its fields, its current status and its status history. */
+export function SeedlingDetail({ config, id }: { config: SeedlingDetailConfig; id: string }) {
+  const load = useCallback(() => loadSeedlingDetail(config, id), [config, id]);
+  const { value: detail, onLayout } = useScreenLoad(load, 0);
+  return (
+    <DetailFrame title={config.title} loaded={detail !== undefined} onLayout={onLayout}>
+      {detail ? (
+        <>
+          {/* The number carries the same label as on the report detail. */}
+          <FieldBlock label="NOMOR LAPORAN" value={detail.number} testID="detail.number" />
+          <FieldBlock label="NAMA PEMOHON" value={detail.namaPemohon} />
+          <FieldBlock label="TELEPON PEMOHON" value={detail.teleponPemohon} />
+          <FieldBlock label="TANGGAL PERMOHONAN" value={detail.createdAt} />
+          <FieldBlock label="ISI PERMOHONAN" value={detail.isiPermohonan} />
+          <DetailCard>
+            <Text style={CustomTheme.displayTextBoldColoured}>STATUS PERMOHONAN</Text>
+            <StatusBadge text={detail.status} testID="detail.status" />
+          </DetailCard>
+          <FieldBlock label="KETERANGAN" value={detail.statusInformation} />
+          <HistorySection progress={detail.progress} />
+        </>
+      ) : null}
+    </DetailFrame>
+  );
+}

@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { LoadingView } from '../../../common/components/LoadingView';
+import { TitleBar } from '../../../common/components/TitleBar';
+import { CustomTheme, colors } from '../../../common/theme';
+import { openNewMainFrame } from '../../../navigation/navigation';
+import { backKey } from '../../../platform/backKey';
+
+/** A white card of a detail screen. */
+export function DetailCard({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={[styles.card, CustomTheme.boxShadow]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** A label and its value, as sent; the value wraps within the card. */
+export function FieldBlock({
+  label,
+  value,
+  testID,
+}: {
+  label: string;
+  value: string;
+  testID?: string;
+}) {
+  return (
+    <DetailCard testID={testID}>
+      <Text style={CustomTheme.displayTextBoldColoured}>{label}</Text>
+      <Text style={CustomTheme.textFieldTitle}>{value}</Text>
+    </DetailCard>
+  );
+}
+
+/**
+ * The frame of every detail screen: the title bar with its back arrow, and the scrolling body
+ * that shows the waiting view until a load has succeeded. The back action, from the arrow or
+ * the back key, is a new main frame on its first tab.
+ */
+export function DetailFrame({
+  title,
+  loaded,
+  onLayout,
+  children,
+}: {
+  title: string;
+  loaded: boolean;
+  onLayout(event: LayoutChangeEvent): void;
+  children: ReactNode;
+}) {
+  backKey.useBackKey(() => {
+    openNewMainFrame();
+    return true;
+  });
+  return (
+    <View style={styles.page} onLayout={onLayout}>
+      <TitleBar
+        title={title}
+        color={colors.primaryBar}
+        titleStyle={styles.title}
+        onBack={openNewMainFrame}
+        testID="detail"
+      />
+      {loaded ? (
+        <ScrollView contentContainerStyle={styles.body} testID="detail.body">
+          {children}
+        </ScrollView>
+      ) : (
+        <LoadingView />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { fontSize: 20 },
+  body: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
+  card: {
+    width: '100%',
+    maxWidth: 800,
+    alignItems: 'flex-start',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    paddingLeft: 30,
+    paddingTop: 20,
+    paddingRight: 20,
+    paddingBottom: 20,
+    marginVertical: 10,
+  },
+});

@@ -1,0 +1,93 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ProgressEntry } from '../../../api/submissions';
+import { log } from '../../../log';
+
+export interface ProgresItemProps {
+  status: string;
+  information: string;
+  createdAt: string;
+}
+
+/** One stage of the status history: its status, the explanation and the date as sent. */
+export function ProgresItem({ status, information, createdAt }: ProgresItemProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.entry, { paddingRight: 16 + insets.right }]}>
+      <Text style={styles.status}>{status}</Text>
+      <Text style={[styles.status, styles.information]}>{information}</Text>
+      <Text style={[styles.status, styles.date]}>{createdAt}</Text>
+    </View>
+  );
+}
+
+function DoneMark() {
+  return (
+    <View style={styles.mark}>
+      <Ionicons name="checkmark" size={14} color="#FFFFFF" />
+    </View>
+  );
+}
+
+/** Writes the console line of each history row, as the answer that holds them is processed. */
+export function logHistoryRows(progress: readonly ProgressEntry[]): void {
+  progress.forEach((_, index) => log('list progres ' + index));
+}
+
+/** The "History Status" section: one row per stage, in the order the backend sent them. */
+export function HistorySection({ progress }: { progress: readonly ProgressEntry[] }) {
+  return (
+    <View style={styles.section} testID="history">
+      <Text style={styles.heading}>History Status</Text>
+      <View style={styles.gap} />
+      {progress.map((entry, index) => (
+        // The order never changes within one answer, so the index is a stable key.
+        <View key={index} style={styles.row} testID={`history.row.${index}`}>
+          <DoneMark />
+          <ProgresItem
+            status={entry.status}
+            information={entry.information}
+            createdAt={entry.createdAt}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { flexShrink: 1, alignItems: 'flex-start', marginLeft: 13, paddingLeft: 8 },
+  status: {
+    fontFamily: 'Gotik',
+    fontSize: 13.5,
+    fontWeight: '600',
+    color: 'rgba(0, 0, 0, 0.45)',
+  },
+  information: { fontWeight: '400', fontSize: 12, color: 'rgba(0, 0, 0, 0.38)' },
+  date: { fontWeight: '400' },
+  mark: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    marginTop: 8,
+    backgroundColor: '#8BC34A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
+  section: {
+    width: '100%',
+    maxWidth: 800,
+    alignSelf: 'center',
+    alignItems: 'flex-start',
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 25,
+    paddingTop: 10,
+    paddingRight: 0,
+    paddingBottom: 10,
+  },
+  heading: { fontFamily: 'Gotik', fontSize: 18, fontWeight: '600', color: 'rgba(0, 0, 0, 0.54)' },
+  gap: { height: 20 },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { replaceWith } from '../../../navigation/navigation';
+import { pressBackKey } from '../../../platform/backKey/fake';
+import { overrideSettings, settings } from '../../../settings';
+import { loggedLines } from '../../../test/logged';
+import { currentRoute, routeStack } from '../../../test/renderApp';
+import { backend, formOf, startOnTab, startStub, type Stub } from '../../../test/statusKit';
+
+jest.mock('../../../layouts/parrent/ParrentPage', () => ({
+  ParrentPage: jest.requireActual('../../../test/statusKit').TabFrame,
+}));
+
+const original = { ...settings };
+let stub: Stub;
+
+beforeAll(async () => {
+  stub = await startStub();
+});
+
+afterAll(async () => {
+  overrideSettings(original);
+  await stub.close();
+});
+
+beforeEach(() => {
+  overrideSettings({ apiBase: stub.url });
+  stub.requests.length = 0;
+});
+
+const answer = {
+  report_number: 'LAP-0001',
+  title: 'Pengeboman ikan',
+  incident_time: '2026-03-05 09:04:07',
+  incident_location: 'Perairan utara',
+  description: 'Dua ledakan',
+  status: 'diproses',
+  status_information: 'Petugas menuju lokasi',
+  incident_latitude: -1.28,
+  incident_longitude: 125.38,
+  medias: [{ file: 'http://127.0.0.1/a.png' }, { file: 'http://127.0.0.1/b.png' }],
+  progress: [
+    { status: 'Diproses', information: 'Petugas menuju lokasi', created_at: '06 Mar 2026' },
+    { status: 'Diterima', information: 'Laporan diterima', created_at: '05 Mar 2026' },
+  ],
+};
+
+async function openDetail(id: string) {
+  await startOnTab('tracking');
+  await act(async () => replaceWith('detailReport', { id }));
+  await screen.findByTestId('detail.body');
+}
+
+describe('the report detail', () => {
+  it('shows the fields, the status as sent, the photos, the map and the history in order', async () => {
+    stub.reply = () => answer;
+    await openDetail('12');
+    expect(formOf(stub.requests[0]!.body)).toEqual([['id', '12']]);
+    expect(screen.getByText('LAP-0001')).toBeTruthy();
+    expect(screen.getByText('Dua ledakan')).toBeTruthy();
+    expect(within(screen.getByTestId('detail.status')).getByText('diproses')).toBeTruthy();
+    expect(screen.getByTestId('map.preview')).toHaveTextContent('marker_1@-1.28;125.38');
+    const rows = [0, 1].map((i) => within(screen.getByTestId(`history.row.${i}`)));
+    expect(rows[0]!.getByText('Diproses')).toBeTruthy();
+    expect(rows[1]!.getByText('Laporan diterima')).toBeTruthy();
+    expect(rows[1]!.getByText('icon:checkmark')).toBeTruthy();
+    expect(loggedLines.slice(-6)).toEqual([
+      'array media http://127.0.0.1/a.png',
+      'array media http://127.0.0.1/b.png',
+      'progress : Diproses',
+      'panjang : 2',
+      'list progres 0',
+      'list progres 1',
+    ]);
+  });
+
+  it('places the marker at the same point for numeric text coordinates', async () => {
+    stub.reply = () => ({ ...answer, incident_latitude: '-1.28', incident_longitude: '125.38' });
+    await openDetail('12');
+    expect(screen.getByTestId('map.preview')).toHaveTextContent('marker_1@-1.28;125.38');
+  });
+
+  it('shows what it can of an answer without coordinates, photos or history', async () => {
+    const partial: Record<string, unknown> = { ...answer, progress: [] };
+    delete partial.incident_latitude;
+    delete partial.medias;
+    stub.reply = () => partial;
+    await openDetail('3');
+    expect(screen.queryByTestId('detail.map')).toBeNull();
+    expect(screen.getByTestId('detail.photos')).toBeTruthy();
+    expect(screen.getByText('History Status')).toBeTruthy();
+    expect(screen.queryByTestId('history.row.0')).toBeNull();
+    expect(loggedLines.some((line) => line.startsWith('progress : '))).toBe(false);
+    expect(loggedLines).toContain('panjang : 0');
+  });
+
+  it('keeps the waiting view for a body that is not an object', async () => {
+    stub.reply = () => '[1, 2]';
+    await startOnTab('tracking');
+    await act(async () => replaceWith('detailReport', { id: '1' }));
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.getByText('LOADING ..')).toBeTruthy();
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('detail.back'))],
+    ['the back key', () => expect(pressBackKey()).toBe(true)],
+  ])('%s opens a new main frame', async (_name, goBack) => {
+    stub.reply = () => answer;
+    await openDetail('12');
+    await act(async () => goBack());
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+    expect(routeStack()).toEqual(['parentPage']);
+  });
+});
+
+describe('a report from the reference backend', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('shows the status history as the admin set it, in the order sent', async () => {
+    const idMobile = await backend.register(server.url);
+    const report = await backend.fileReport(server.url, idMobile);
+    await backend.setStatus(server, 'LAPORAN', report.id, 'Diverifikasi', 'Sudah dicek');
+    await backend.setStatus(server, 'LAPORAN', report.id, 'Selesai', 'Pelaku ditangkap');
+    overrideSettings({ apiBase: server.url });
+    await openDetail(report.id);
+    expect(screen.getByText(report.number)).toBeTruthy();
+    expect(within(screen.getByTestId('detail.status')).getByText('Selesai')).toBeTruthy();
+    const sent = await backend.post(server.url, '/api/detail_reports', { id: report.id });
+    const shown = screen.getAllByTestId(/^history\.row\./).map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .slice(1)
+        .map((text) => text.props.children),
+    );
+    expect(shown).toEqual(
+      sent.progress.map((p: Record<string, string>) => [p.status, p.information, p.created_at]),
+    );
+    expect(shown.flat()).toEqual(expect.arrayContaining(['Sudah dicek', 'Pelaku ditangkap']));
+    expect(screen.getByTestId('map.preview')).toHaveTextContent('marker_1@-1.28;125.38');
+  });
+});
