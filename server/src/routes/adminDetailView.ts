@@ -1,0 +1,159 @@
+import type { FastifyReply } from 'fastify';
+
+import { html } from '../html';
+import { KIND_INFO } from '../kinds';
+import { FIRST_STATUS } from '../store/submissions';
+import type { AdminSubmission } from './adminData';
+import { frame, sendPage } from './adminViews';
+
+const STATUS_SUGGESTIONS = [
+  FIRST_STATUS,
+  'Diverifikasi',
+  'Diproses',
+  'Ditindaklanjuti',
+  'Selesai',
+  'Ditolak',
+];
+
+const FIELD_LABELS: Record<string, string> = {
+  report_type: 'Jenis laporan',
+  title: 'Judul',
+  incident_time: 'Waktu kejadian',
+  incident_location: 'Lokasi kejadian',
+  description: 'Deskripsi',
+  reporter_location: 'Posisi pelapor',
+  reporter_name: 'Nama pelapor',
+  reporter_phone: 'Telepon pelapor',
+  reporter_email: 'Email pelapor',
+  lokasi_penanaman: 'Lokasi penanaman',
+  isi_permohonan: 'Isi permohonan',
+  nama_pemohon: 'Nama pemohon',
+  telepon_pemohon: 'Telepon pemohon',
+  email_pemohon: 'Email pemohon',
+};
+
+export function detailPage(
+  reply: FastifyReply,
+  s: AdminSubmission,
+  notice: { saved?: boolean; error?: string; status?: string; information?: string },
+) {
+  const facts: [string, unknown][] = [
+    ['Nomor', s.number],
+    ['Jenis', KIND_INFO[s.kind].label],
+    ['Dibuat', s.created_at],
+    ['Titik', `${s.latitude}, ${s.longitude}`],
+    ...Object.entries(s.fields).map(([key, value]): [string, unknown] => [
+      FIELD_LABELS[key] ?? key,
+      value,
+    ]),
+    ['Status', s.status],
+    ['Keterangan status', s.status_information],
+    ['Token push', s.firebase_token ?? '(tidak ada)'],
+  ];
+  const photos = s.files.filter((f) => f.field === 'report_image');
+  const letters = s.files.filter((f) => f.field === 'file_surat');
+  const body = html`<h1>
+      ${KIND_INFO[s.kind].label} <span id="submission-number">${s.number}</span>
+    </h1>
+    ${notice.saved ? html`<p class="notice" id="status-saved">Status disimpan.</p>` : ''}
+    ${notice.error ? html`<p class="error" id="status-error">${notice.error}</p>` : ''}
+    <dl id="submission-fields">
+      ${facts.map(
+        ([k, v]) =>
+          html`<dt>${k}</dt>
+            <dd>${v ?? ''}</dd>`,
+      )}
+    </dl>
+    ${
+      s.kind === 'LAPORAN'
+        ? html`<h2>Foto (${photos.length})</h2>
+            <div class="photos card" id="photos">
+              ${photos.map(
+                (f) =>
+                  html`<a href="${f.url}"><img src="${f.url}" alt="Foto ${f.original_name}" /></a>`,
+              )}
+            </div>`
+        : html`<h2>Surat permohonan</h2>
+            <ul class="card" id="letters">
+              ${
+                letters.length === 0
+                  ? html`<li>Belum ada surat.</li>`
+                  : letters.map(
+                      (f) =>
+                        html`<li>
+                          <a href="${f.url}">${f.name}</a> (${f.content_type}, ${f.size} byte,
+                          dikirim sebagai ${f.original_name})
+                        </li>`,
+                    )
+              }
+            </ul>`
+    }
+    <h2>Riwayat status</h2>
+    <table id="progress">
+      <thead>
+        <tr>
+          <th>Status</th>
+          <th>Keterangan</th>
+          <th>Waktu</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${s.progress.map(
+          (p) =>
+            html`<tr>
+              <td>${p.status}</td>
+              <td>${p.information}</td>
+              <td>${p.created_at}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+    <form
+      class="card"
+      method="post"
+      action="/admin/submissions/${s.kind}/${s.id}/status"
+      id="status-form"
+    >
+      <h2>Ubah status</h2>
+      <label for="status">Status baru</label>
+      <input
+        type="text"
+        id="status"
+        name="status"
+        list="status-options"
+        maxlength="100"
+        required
+        value="${notice.status ?? ''}"
+      />
+      <datalist id="status-options">
+        ${STATUS_SUGGESTIONS.map((v) => html`<option value="${v}"></option>`)}
+      </datalist>
+      <label for="information">Keterangan</label>
+      <textarea id="information" name="information" maxlength="2000" required>
+${notice.information ?? ''}</textarea>
+      <button type="submit" id="save-status">Simpan status</button>
+    </form>
+    <h2>Pesan push</h2>
+    <table id="push-log">
+      <thead>
+        <tr>
+          <th>Saluran</th>
+          <th>Hasil</th>
+          <th>Rincian</th>
+          <th>Waktu</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${s.push_log.map(
+          (l) =>
+            html`<tr>
+              <td>${l.channel}</td>
+              <td>${l.outcome}</td>
+              <td>${l.detail}</td>
+              <td>${l.created_at}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>`;
+  return sendPage(reply, s.number, frame(body), notice.error ? 400 : 200);
+}
