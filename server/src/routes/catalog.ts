@@ -21,7 +21,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     const values = ['device_name', 'device_version', 'identifier', 'firebase_token'].map(
       (name) => field(request.body, name) ?? '',
     );
-    if (values.some((v) => v.length > MAX_DEVICE_TEXT)) {
+    if (values.slice(0, 3).some((v) => v.length > MAX_DEVICE_TEXT) || values[3].length > 4096) {
       throw new Refusal(400, 'Data perangkat terlalu panjang.');
     }
     const [deviceName, deviceVersion, identifier, firebaseToken] = values;

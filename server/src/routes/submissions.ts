@@ -41,6 +41,7 @@ const SEEDLINGS: readonly {
 ];
 
 const CONTACT = { max: 200, label: 'Data pelapor' };
+const PUSH_TOKEN = { max: 4096, label: 'Token push' };
 
 function progressOf(ctx: AppContext, id: number) {
   return listProgress(ctx.db, id).map((p) => ({
@@ -102,7 +103,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (time === null) throw new Refusal(400, 'Waktu kejadian tidak valid.');
     const location = textField(b, 'incident_location', { max: 500, label: 'Lokasi kejadian' });
     const point = coordinates(b, 'incident_lat', 'incident_long', 'kejadian');
-    const firebaseToken = profileValue(field(b, 'firebase_token'));
+    const firebaseToken = profileValue(textField(b, 'firebase_token', PUSH_TOKEN));
     const created = createReport(ctx.db, {
       deviceId,
       reportTypeId: Number(typeId),
@@ -159,7 +160,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
         required: true,
       });
       const point = coordinates(b, 'latitude', 'longtitude', 'penanaman');
-      const firebaseToken = profileValue(field(b, 'firebase_token'));
+      const firebaseToken = profileValue(textField(b, 'firebase_token', PUSH_TOKEN));
       const created = createSeedlingRequest(ctx.db, seedling.kind, {
         deviceId,
         isiPermohonan,
