@@ -1,9 +1,60 @@
-import { Text } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
 
-import type { PlaceMaps } from './types';
+import { ConfirmBar } from './ConfirmBar';
+import type { MapPreviewProps, PlaceMaps, PlacePickerProps } from './types';
+import { usePickedPoint } from './usePickedPoint';
 
-// The maps arrive with the report form; until then the picker shows nothing to pick.
-export const placeMaps = {
-  PlacePickerView: () => <Text>Peta belum tersedia</Text>,
-  MapPreview: () => null,
-} satisfies PlaceMaps;
+const PICKER_DELTA = 0.05;
+
+/** Zoom level (as the web map counts it) to the span of latitude the phone's map shows. */
+function deltaForZoom(zoom: number): number {
+  return 360 / 2 ** zoom;
+}
+
+function PlacePickerView(props: PlacePickerProps) {
+  const { point, setPoint, busy, confirm } = usePickedPoint(props);
+  return (
+    <View style={styles.page}>
+      <MapView
+        style={styles.map}
+        provider={PROVIDER_GOOGLE}
+        initialRegion={{
+          ...props.initialPosition,
+          latitudeDelta: PICKER_DELTA,
+          longitudeDelta: PICKER_DELTA,
+        }}
+        onPress={(event: MapPressEvent) => setPoint(event.nativeEvent.coordinate)}
+        testID="placePicker.map"
+      >
+        <Marker
+          coordinate={point}
+          draggable
+          onDragEnd={(event) => setPoint(event.nativeEvent.coordinate)}
+        />
+      </MapView>
+      <ConfirmBar point={point} busy={busy} onConfirm={confirm} />
+    </View>
+  );
+}
+
+function MapPreview({ center, zoom, markerId, marker }: MapPreviewProps) {
+  const delta = deltaForZoom(zoom);
+  return (
+    <MapView
+      style={styles.map}
+      provider={PROVIDER_GOOGLE}
+      initialRegion={{ ...center, latitudeDelta: delta, longitudeDelta: delta }}
+      testID="map.preview"
+    >
+      <Marker identifier={markerId} coordinate={marker} />
+    </MapView>
+  );
+}
+
+export const placeMaps = { PlacePickerView, MapPreview } satisfies PlaceMaps;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  map: { flex: 1 },
+});

@@ -1,9 +1,73 @@
-import { Text } from 'react-native';
+import 'leaflet/dist/leaflet.css';
 
-import type { PlaceMaps } from './types';
+import type { LeafletMouseEvent } from 'leaflet';
+import { CircleMarker, MapContainer, TileLayer, useMapEvents } from 'react-leaflet';
+import { StyleSheet, View } from 'react-native';
 
-// The maps arrive with the report form; until then the picker shows nothing to pick.
-export const placeMaps = {
-  PlacePickerView: () => <Text>Peta belum tersedia</Text>,
-  MapPreview: () => null,
-} satisfies PlaceMaps;
+import { ConfirmBar } from './ConfirmBar';
+import type { LatLng, MapPreviewProps, PlaceMaps, PlacePickerProps } from './types';
+import { usePickedPoint } from './usePickedPoint';
+
+const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const ATTRIBUTION = '&copy; OpenStreetMap contributors';
+const PICKER_ZOOM = 13;
+
+// A click yields its point from the map's own projection, so it works without any tile.
+function ClickToPick({ onPick }: { onPick(point: LatLng): void }) {
+  useMapEvents({
+    click(event: LeafletMouseEvent) {
+      const wrapped = event.latlng.wrap();
+      onPick({ latitude: wrapped.lat, longitude: wrapped.lng });
+    },
+  });
+  return null;
+}
+
+function PlacePickerView(props: PlacePickerProps) {
+  const { point, setPoint, busy, confirm } = usePickedPoint(props);
+  const start = props.initialPosition;
+  return (
+    <View style={styles.page}>
+      <div data-testid="placePicker.map" style={{ flex: 1, minHeight: 240, display: 'flex' }}>
+        <MapContainer
+          center={[start.latitude, start.longitude]}
+          zoom={PICKER_ZOOM}
+          style={{ flex: 1, height: '100%', width: '100%', background: '#DDE7EE' }}
+        >
+          <TileLayer url={TILES} attribution={ATTRIBUTION} />
+          <CircleMarker
+            center={[point.latitude, point.longitude]}
+            radius={10}
+            pathOptions={{ color: '#D32F2F', fillColor: '#F44336', fillOpacity: 0.8 }}
+          />
+          <ClickToPick onPick={setPoint} />
+        </MapContainer>
+      </div>
+      <ConfirmBar point={point} busy={busy} onConfirm={confirm} />
+    </View>
+  );
+}
+
+function MapPreview({ center, zoom, markerId, marker }: MapPreviewProps) {
+  return (
+    <div data-testid="map.preview" style={{ flex: 1, minHeight: 160, display: 'flex' }}>
+      <MapContainer
+        center={[center.latitude, center.longitude]}
+        zoom={zoom}
+        style={{ flex: 1, height: '100%', width: '100%', background: '#DDE7EE' }}
+      >
+        <TileLayer url={TILES} attribution={ATTRIBUTION} />
+        <CircleMarker
+          center={[marker.latitude, marker.longitude]}
+          radius={9}
+          pathOptions={{ color: '#D32F2F', fillColor: '#F44336', fillOpacity: 0.8 }}
+          className={`marker-${markerId}`}
+        />
+      </MapContainer>
+    </div>
+  );
+}
+
+export const placeMaps = { PlacePickerView, MapPreview } satisfies PlaceMaps;
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,5 +1,137 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SelectTypeReportScreen() {
-  return <PlaceholderScreen title="Jenis Laporan" />;
+import { loadReportTypes, type ReportType } from '../../../api/reports';
+import { TitleBar } from '../../../common/components/TitleBar';
+import { logError } from '../../../log';
+import { goBack } from '../../../navigation/navigation';
+import { deliverResult } from '../../../navigation/results';
+import type { ScreenProps } from '../../../navigation/routes';
+import { backKey } from '../../../platform/backKey';
+import { titleStyle } from './FormPage';
+
+function Radio({ selected }: { selected: boolean }) {
+  return (
+    <View style={[styles.radio, selected && styles.radioOn]}>
+      {selected ? <View style={styles.radioDot} /> : null}
+    </View>
+  );
 }
+
+/**
+ * The list of report types; tapping a radio button answers the form with that type. The back
+ * arrow answers false, the back key nothing.
+ */
+export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'>) {
+  const { requestId } = route.params;
+  const [reportTypes, setReportTypes] = useState<ReportType[] | null>(null);
+  const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void loadReportTypes().then((result) => {
+      if (!live) return;
+      if (result.ok) setReportTypes(result.value);
+      else logError('report types', result.error);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A picker closed some other way (the stack replaced) still answers its opener.
+  useEffect(() => () => deliverResult(requestId, undefined), [requestId]);
+
+  const close = (result: ReportType | false | undefined) => {
+    deliverResult(requestId, result);
+    goBack();
+  };
+
+  backKey.useBackKey(() => {
+    close(undefined);
+    return true;
+  });
+
+  const handleRadioValueChange = (value: number) => {
+    setSelectedIndex(value);
+    const selectedType = reportTypes?.[value];
+    if (selectedType) close(selectedType);
+  };
+
+  return (
+    <View style={styles.page} testID="typePicker">
+      <TitleBar
+        title="Jenis Laporan"
+        titleStyle={titleStyle}
+        backColor="#6991C7"
+        backIcon="arrow-back"
+        onBack={() => close(false)}
+        testID="typePicker.titleBar"
+      />
+      {reportTypes === null ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" testID="typePicker.loading" />
+        </View>
+      ) : (
+        <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+          <Text style={styles.heading}>Pilih Jenis Laporan</Text>
+          <View style={{ height: 60 }} />
+          {reportTypes.map((type, index) => (
+            <View key={index}>
+              <Pressable style={styles.row} android_ripple={{ color: 'rgba(0,0,0,0.1)' }}>
+                <Pressable
+                  onPress={() => handleRadioValueChange(index)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: selectedIndex === index }}
+                  hitSlop={8}
+                  testID={`typePicker.row.${index}`}
+                >
+                  <Radio selected={selectedIndex === index} />
+                </Pressable>
+                <View style={styles.texts}>
+                  <Text style={styles.name}>{type.name}</Text>
+                  <Text style={styles.description} numberOfLines={3} ellipsizeMode="clip">
+                    {type.description}
+                  </Text>
+                </View>
+              </Pressable>
+              <View style={{ height: 15 }} />
+              <View style={styles.divider} />
+              <View style={{ height: 15 }} />
+            </View>
+          ))}
+          <View style={{ height: 20 }} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 20, paddingTop: 30 },
+  heading: {
+    fontFamily: 'Gotik',
+    fontSize: 25,
+    fontWeight: '600',
+    letterSpacing: 0.1,
+    color: 'rgba(0,0,0,0.54)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontFamily: 'Gotik', fontSize: 17, fontWeight: '800', color: '#000000' },
+  description: { fontFamily: 'Gotik', fontSize: 14, color: '#000000' },
+  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.26)' },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: '#2196F3' },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#2196F3' },
+});

@@ -1,5 +1,164 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+
+import { storeReport, uploadReportImage } from '../../../api/reports';
+import { doubleText } from '../../../api/values';
+import { AlertDialogType, configClass } from '../../../common/config';
+import { log, logError } from '../../../log';
+import { openNewMainFrame } from '../../../navigation/navigation';
+import { position } from '../../../platform/position';
+import { PositionError } from '../../../platform/position/types';
+import { preferences } from '../../../platform/preferences';
+import type { ProfileKey } from '../../../platform/preferences/types';
+import { FormPage, Gap } from '../components/FormPage';
+import { FormTextField } from '../components/FormTextField';
+import { KordinatField, useCoordinateField } from '../components/KordinatField';
+import { chooseImageFoto, PhotoGrid, type ReportPhoto } from '../components/PhotoGrid';
+import { SendButton } from '../components/SendButton';
+import { submissionTime } from '../components/submissionTime';
+import { positionFailureMessage, submissionFailureMessage } from '../components/submissionFailure';
+import { TypeReportField, useTypeReport } from '../components/TypeReportField';
+
+/** How long the success alert shows over the form before a new main frame opens. */
+export const SUCCESS_DELAY_MS = 2000;
+
+/** Starts one upload per photo, all at once; nothing waits for their answers. */
+export function uploadImage(reportId: string, photos: readonly ReportPhoto[]): void {
+  photos.forEach((photo, index) => {
+    void uploadReportImage(reportId, index, photo.file).then((result) => {
+      if (!result.ok) logError(`photo ${index} of report ${reportId}`, result.error);
+    });
+  });
+}
 
 export function AddReportScreen() {
-  return <PlaceholderScreen title="Laporan Baru" />;
+  const [title, setTitle] = useState('');
+  const [location, setLocation] = useState('');
+  const [description, setDescription] = useState('');
+  const [photos, setPhotos] = useState<ReportPhoto[]>([]);
+  const coordinate = useCoordinateField(setLocation);
+  const typeReport = useTypeReport();
+  const busy = useRef(false);
+  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A form that is gone before its timer fires opens no main frame over what came since.
+  useEffect(() => () => clearTimeout(successTimer.current ?? undefined), []);
+
+  const addPhoto = async () => {
+    const photo = await chooseImageFoto();
+    if (photo) setPhotos((list) => [...list, photo]);
+  };
+
+  const submit = async () => {
+    // One submission at a time: a second "KIRIM" while one is under way does nothing.
+    if (busy.current) return;
+    busy.current = true;
+    const accepted = await send().catch((error: unknown) => {
+      logError('report submission', error);
+      configClass.closeLoading();
+      return false;
+    });
+    if (!accepted) busy.current = false;
+  };
+
+  const send = async (): Promise<boolean> => {
+    let here;
+    try {
+      here = await position.current();
+    } catch (error) {
+      logError('position', error);
+      if (error instanceof PositionError) {
+        configClass.customAlert(AlertDialogType.ERROR, 'Error', positionFailureMessage(error));
+      }
+      return false;
+    }
+    if (coordinate.coordinateText === '') {
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', 'Pilih kordinat kejadian');
+      return false;
+    }
+    const store = await preferences.ready();
+    const profile = (key: ProfileKey) => store.getString(key) ?? 'null';
+    configClass.showLoading();
+    const parts = coordinate.refreshCoordinateParts();
+    log('posting ' + parts[0]);
+    const result = await storeReport({
+      reportTypeId: typeReport.reportTypeId,
+      incidentTime: submissionTime(new Date()),
+      incidentLocation: location,
+      incidentLat: parts[0] ?? '',
+      incidentLong: parts[1] ?? '',
+      reporterLocation: doubleText(here.latitude) + ';' + doubleText(here.longitude),
+      idMobile: profile('idMobile'),
+      title,
+      description,
+      firebaseToken: profile('firebaseToken'),
+      reporterName: profile('reporterName'),
+      reporterPhone: profile('reporterPhone'),
+      reporterEmail: profile('reporterEmail'),
+    });
+    if (!result.ok) {
+      logError('store_report', result.error);
+      configClass.closeLoading();
+      configClass.customAlert(
+        AlertDialogType.ERROR,
+        'Error',
+        submissionFailureMessage(result.error),
+      );
+      return false;
+    }
+    const answer = result.value;
+    if (!answer.accepted) {
+      configClass.closeLoading();
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', answer.message);
+      return false;
+    }
+    uploadImage(answer.id, photos);
+    configClass.closeLoading();
+    configClass.customAlert(AlertDialogType.SUCCESS, 'Berhasil', answer.message);
+    successTimer.current = setTimeout(openNewMainFrame, SUCCESS_DELAY_MS);
+    return true;
+  };
+
+  return (
+    <FormPage
+      title="Laporan Baru"
+      heading="Silahkan isi form pembuatan laporan "
+      testID="report.form"
+    >
+      <FormTextField
+        label="Judul"
+        hint="Judul"
+        value={title}
+        onChangeText={setTitle}
+        testID="report.form.title"
+      />
+      <KordinatField field={coordinate} />
+      <Gap size={20} />
+      <FormTextField
+        label="Lokasi"
+        hint="Lokasi Kejadian"
+        value={location}
+        onChangeText={setLocation}
+        maxLines={3}
+        testID="report.form.location"
+      />
+      <Gap size={20} />
+      <TypeReportField state={typeReport} />
+      <Gap size={20} />
+      <FormTextField
+        label="Deskripsi Laporan"
+        hint="Deskripsi Laporan"
+        value={description}
+        onChangeText={setDescription}
+        maxLines={4}
+        testID="report.form.description"
+      />
+      <Gap size={20} />
+      <PhotoGrid
+        photos={photos}
+        onAdd={() => void addPhoto()}
+        onDelete={(key) => setPhotos((list) => list.filter((photo) => photo.key !== key))}
+      />
+      <Gap size={3} />
+      <SendButton onPress={() => void submit()} testID="report.form.submit" />
+    </FormPage>
+  );
 }

@@ -1,0 +1,35 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** A form row that opens a picker: the label with a chevron, and the chosen value under it. */
+export function ChevronField({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string | null;
+  onPress(): void;
+  testID: string;
+}) {
+  return (
+    <Pressable style={styles.field} onPress={onPress} testID={testID} accessibilityRole="button">
+      <View style={styles.row}>
+        <Text style={styles.label}>{label}</Text>
+        <MaterialIcons name="chevron-right" size={24} color="rgba(0,0,0,0.38)" />
+      </View>
+      {value !== null ? (
+        <Text style={styles.label} testID={`${testID}.value`}>
+          {value}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: '#000000' },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+/** A labelled text field of the forms; no limits and no checks of its own. */
+export function FormTextField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  maxLines = 1,
+  testID,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText(text: string): void;
+  maxLines?: number;
+  testID: string;
+}) {
+  const multiline = maxLines > 1;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={[styles.input, multiline && { maxHeight: 24 * maxLines }]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor="rgba(0,0,0,0.54)"
+        multiline={multiline}
+        numberOfLines={multiline ? maxLines : undefined}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { paddingTop: 4 },
+  label: { fontFamily: 'Gotik', fontSize: 12, color: 'rgba(0,0,0,0.6)' },
+  input: {
+    fontSize: 16,
+    lineHeight: 24,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(0,0,0,0.42)',
+    color: '#000000',
+    textAlignVertical: 'top',
+  },
+});

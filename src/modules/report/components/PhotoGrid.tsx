@@ -1,0 +1,143 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { askDialog } from '../../../common/dialogs';
+import { log } from '../../../log';
+import { photoPicker } from '../../../platform/photoPicker';
+import type { PhotoSource } from '../../../platform/photoPicker/types';
+import type { PickedFile } from '../../../platform/pickedFile';
+import { photoGridHeight } from './photoGrid';
+
+/** A photo of the report: the picked file, held by reference; `key` tells equal picks apart. */
+export interface ReportPhoto {
+  key: number;
+  file: PickedFile;
+}
+
+let nextPhotoKey = 1;
+
+function SourceDialog({ answer }: { answer(source: PhotoSource): void }) {
+  return (
+    <View style={styles.dialog} testID="photoSource">
+      <Text style={styles.dialogTitle}>Picker</Text>
+      <Text style={styles.dialogText}>Select image picker type.</Text>
+      <View style={styles.dialogButtons}>
+        <Pressable
+          style={styles.dialogButton}
+          onPress={() => answer('camera')}
+          testID="photoSource.camera"
+        >
+          <Text style={styles.dialogButtonText}>Camera</Text>
+        </Pressable>
+        <Pressable
+          style={styles.dialogButton}
+          onPress={() => answer('gallery')}
+          testID="photoSource.gallery"
+        >
+          <Text style={styles.dialogButtonText}>Gallery</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** "Picker": camera or gallery, then the photo as picked; null when nothing was picked. */
+export async function chooseImageFoto(): Promise<ReportPhoto | null> {
+  const source = await askDialog<PhotoSource>((answer) => <SourceDialog answer={answer} />, {
+    testID: 'dialog.photoSource',
+  });
+  if (!source) return null;
+  const file = await photoPicker.pick(source);
+  if (!file) {
+    log('No image selected.');
+    return null;
+  }
+  nextPhotoKey += 1;
+  return { key: nextPhotoKey, file };
+}
+
+/** The photos in two columns with the add tile last; the box scrolls when the tiles need more. */
+export function PhotoGrid({
+  photos,
+  onAdd,
+  onDelete,
+}: {
+  photos: readonly ReportPhoto[];
+  onAdd(): void;
+  onDelete(key: number): void;
+}) {
+  const height = photoGridHeight(photos.length);
+  const [width, setWidth] = useState(0);
+  const tileWidth = Math.max(0, Math.floor((width - 10) / 2));
+  const tileHeight = tileWidth / 0.8;
+  const count = photos.length + 1;
+  useEffect(() => {
+    log(count % 2 === 1 ? 'masuk modulus' : 'gak masuk');
+  }, [count]);
+
+  const tile = { width: tileWidth, height: tileHeight };
+  return (
+    <View
+      style={{ height }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="report.form.photos"
+    >
+      <ScrollView nestedScrollEnabled contentContainerStyle={styles.grid}>
+        {photos.map((photo, index) => (
+          <View key={photo.key} style={[styles.card, tile]} testID={`report.form.photo.${index}`}>
+            <Image source={{ uri: photo.file.uri }} style={styles.photo} resizeMode="stretch" />
+            <Pressable
+              onPress={() => onDelete(photo.key)}
+              accessibilityRole="button"
+              accessibilityLabel="Hapus foto"
+              testID={`report.form.photo.${index}.delete`}
+            >
+              <MaterialIcons name="delete-forever" size={30} color="#000000" />
+            </Pressable>
+          </View>
+        ))}
+        <Pressable
+          style={[styles.card, tile]}
+          onPress={onAdd}
+          accessibilityRole="button"
+          accessibilityLabel="Tambah foto"
+          testID="report.form.addPhoto"
+        >
+          <MaterialIcons name="add-photo-alternate" size={50} color="#000000" />
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    boxShadow: '0px 0px 10px 2px rgba(233, 235, 240, 0.58)',
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  photo: { width: 150, height: 130, maxWidth: '100%', marginBottom: 10 },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    alignSelf: 'center',
+    minWidth: 280,
+    maxWidth: 420,
+  },
+  dialogTitle: { fontSize: 20, fontWeight: '500', color: 'rgba(0,0,0,0.87)', marginBottom: 12 },
+  dialogText: { fontSize: 16, color: 'rgba(0,0,0,0.6)' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  dialogButtonText: { color: '#2196F3', fontWeight: '500', fontSize: 14 },
+});

@@ -1,0 +1,24 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+/** The forms' "KIRIM" bar. */
+export function SendButton({ onPress, testID }: { onPress(): void; testID: string }) {
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Text style={styles.text}>KIRIM</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 300,
+    maxWidth: '100%',
+    height: 55,
+    borderRadius: 40,
+    backgroundColor: '#536DFE',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#FFFFFF', fontSize: 16.5, fontWeight: '700', letterSpacing: 1 },
+});

@@ -1,0 +1,35 @@
+import { useCallback, useState } from 'react';
+
+import type { ReportType } from '../../../api/reports';
+import { pushScreen } from '../../../navigation/navigation';
+import { openForResult } from '../../../navigation/results';
+import { ChevronField } from './ChevronField';
+
+export interface TypeReportState {
+  reportTypeId: string;
+  reportType: ReportType | null;
+  awaitReturnTypeReport(): Promise<void>;
+}
+
+/** The chosen report type; leaving the picker without a choice keeps the previous one. */
+export function useTypeReport(): TypeReportState {
+  const [chosen, setChosen] = useState<ReportType | null>(null);
+  const awaitReturnTypeReport = useCallback(async () => {
+    const result = await openForResult<ReportType | false>((requestId) =>
+      pushScreen('selectTypeReport', { requestId }),
+    );
+    if (result) setChosen(result);
+  }, []);
+  return { reportTypeId: chosen ? chosen.id : '', reportType: chosen, awaitReturnTypeReport };
+}
+
+export function TypeReportField({ state }: { state: TypeReportState }) {
+  return (
+    <ChevronField
+      label="Jenis Laporan"
+      value={state.reportTypeId !== '' && state.reportType ? state.reportType.name : null}
+      testID="report.form.type"
+      onPress={() => void state.awaitReturnTypeReport()}
+    />
+  );
+}

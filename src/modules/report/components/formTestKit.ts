@@ -1,0 +1,104 @@
+/** Helpers for the form tests: a registered phone on the reference backend, files, and its admin view. */
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { TestServer } from '../../../../server/src/testing';
+import type { PickedFile } from '../../../platform/pickedFile';
+
+export async function registerDevice(server: TestServer): Promise<string> {
+  const answer = await fetch(`${server.url}/api/register_devices`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'device_name=&device_version=&identifier=&firebase_token=null',
+  });
+  return String(((await answer.json()) as { data: { idMobile: unknown } }).data.idMobile);
+}
+
+export interface StoredFile {
+  field: string;
+  original_name: string;
+  size: number;
+  sha256: string;
+}
+
+export interface StoredSubmission {
+  kind: string;
+  id: number;
+  title: string;
+  latitude: number;
+  longitude: number;
+  fields: Record<string, unknown>;
+  files: StoredFile[];
+}
+
+async function admin<T>(server: TestServer, route: string): Promise<T> {
+  const answer = await fetch(`${server.url}/admin/api${route}`, {
+    headers: { Authorization: `Bearer ${server.adminToken}` },
+  });
+  return (await answer.json()) as T;
+}
+
+/** Every submission the backend stored, with its fields and files. */
+export async function storedSubmissions(server: TestServer): Promise<StoredSubmission[]> {
+  const list = await admin<{ kind: string; id: number }[]>(server, '/submissions');
+  return Promise.all(
+    list.map((s) => admin<StoredSubmission>(server, `/submissions/${s.kind}/${s.id}`)),
+  );
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), 'kelpora-form-'));
+const HEADS = {
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+  pdf: [...Buffer.from('%PDF-1.4\n')],
+  doc: [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1],
+};
+
+/** A file on disk that starts like a real one of its kind, with random bytes after. */
+export function makeFile(
+  name: string,
+  kind: keyof typeof HEADS,
+  size = 2048,
+): PickedFile & { sha256: string; path: string } {
+  const bytes = Buffer.concat([Buffer.from(HEADS[kind]), randomBytes(size)]);
+  const file = path.join(dir, name);
+  writeFileSync(file, bytes);
+  return {
+    uri: file,
+    path: file,
+    name,
+    size: bytes.length,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+  };
+}
+
+/** A local server that records each request and answers with `reply`. */
+export async function startStub(reply: (path: string) => { status?: number; body: string }) {
+  const requests: { path: string; body: string }[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      requests.push({ path: req.url ?? '', body });
+      const answer = reply(req.url ?? '');
+      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Decoded form fields in the order they were sent. */
+export function formOf(body: string): [string, string][] {
+  return [...new URLSearchParams(body)];
+}
