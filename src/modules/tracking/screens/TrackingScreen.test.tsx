@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { navigationRef } from '../../../navigation/navigationRef';
+import { overrideSettings, settings } from '../../../settings';
+import { loggedLines } from '../../../test/logged';
+import { currentRoute } from '../../../test/renderApp';
+import { backend, formOf, startOnTab, startStub, type Stub } from '../../../test/statusKit';
+import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from './TrackingScreen';
+
+jest.mock('../../../layouts/parrent/ParrentPage', () => ({
+  ParrentPage: jest.requireActual('../../../test/statusKit').TabFrame,
+}));
+
+const original = { ...settings };
+
+afterAll(() => overrideSettings(original));
+
+async function track(number: string) {
+  fireEvent.changeText(screen.getByTestId('tracking.number'), number);
+  await act(async () => fireEvent.press(screen.getByTestId('tracking.submit')));
+}
+
+function alertTexts(): string[] {
+  return within(screen.getByTestId('dialog.alert'))
+    .getAllByText(/./)
+    .map((node) => String(node.props.children));
+}
+
+describe('tracking against the reference backend', () => {
+  let server: TestServer;
+  const found: Record<string, { id: string; number: string }> = {};
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const idMobile = await backend.register(server.url);
+    found.LAPORAN = await backend.fileReport(server.url, idMobile);
+    found.KARANG = await backend.fileSeedling(server.url, idMobile, 'karang');
+    found.MANGROVE = await backend.fileSeedling(server.url, idMobile, 'mangrove');
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(() => overrideSettings({ apiBase: server.url }));
+
+  it.each([
+    ['LAPORAN', 'detailReport'],
+    ['KARANG', 'detailPermohonanKarang'],
+    ['MANGROVE', 'detailPermohonanMangrove'],
+  ])('finds a %s typed in lower case and opens %s', async (kind, route) => {
+    await startOnTab('tracking');
+    const submission = found[kind]!;
+    await track(submission.number.toLowerCase());
+    await waitFor(() => expect(currentRoute()).toBe(route));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: submission.id });
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(loggedLines.some((line) => line.startsWith('RESPONSE  :{'))).toBe(true);
+  });
+
+  it("shows the backend's message for an unknown number and keeps the field", async () => {
+    await startOnTab('tracking');
+    await track('lap-9999');
+    await screen.findByTestId('dialog.alert');
+    expect(alertTexts()).toEqual(
+      expect.arrayContaining(['Error', expect.stringMatching(/tidak ditemukan/)]),
+    );
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(screen.getByTestId('tracking.number').props.value).toBe('LAP-9999');
+    expect(currentRoute()).toBe('parentPage');
+  });
+});
+
+describe('tracking faults', () => {
+  let stub: Stub;
+
+  beforeAll(async () => {
+    stub = await startStub();
+  });
+
+  afterAll(async () => {
+    await stub.close();
+  });
+
+  beforeEach(() => {
+    overrideSettings({ apiBase: stub.url });
+    stub.requests.length = 0;
+  });
+
+  it('an unknown kind closes the overlay and leaves the tab as it was', async () => {
+    stub.reply = () => ({ message: '', jenis: 'Laporan', id: 4 });
+    await startOnTab('tracking');
+    await track('x1');
+    expect(formOf(stub.requests[0]!.body)).toEqual([['number', 'X1']]);
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(screen.queryByTestId('dialog.alert')).toBeNull();
+    expect(currentRoute()).toBe('parentPage');
+  });
+
+  it.each([
+    ['an unreadable answer', () => '<html>502</html>', UNREADABLE_TEXT],
+    ['a lost connection', () => undefined, UNREACHABLE_TEXT],
+  ])('%s closes the overlay and tells the user', async (_name, reply, message) => {
+    stub.reply = (_request, res) => {
+      const body = reply();
+      if (body === undefined) res.socket?.destroy();
+      return body;
+    };
+    await startOnTab('tracking');
+    await track('lap-1');
+    await screen.findByTestId('dialog.alert');
+    expect(alertTexts()).toEqual(expect.arrayContaining(['Error', message]));
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(screen.getByTestId('tracking.number').props.value).toBe('LAP-1');
+  });
+
+  it('sends one request while one is under way, however often the button is pressed', async () => {
+    let answer: () => void = () => undefined;
+    stub.reply = (_request, res) => {
+      answer = () => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify({ message: 'Nomor tidak ditemukan' }));
+      };
+      return undefined;
+    };
+    await startOnTab('tracking');
+    const press = () =>
+      act(async () => {
+        // Not awaited: the answer is held back until the test releases it.
+        void fireEvent.press(screen.getByTestId('tracking.submit'));
+      });
+    await press();
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    await press();
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    expect(screen.getByTestId('loading.overlay')).toBeTruthy();
+    expect(formOf(stub.requests[0]!.body)).toEqual([['number', '']]);
+    await act(async () => answer());
+    await screen.findByTestId('dialog.alert');
+    expect(stub.requests).toHaveLength(1);
+  });
+});
