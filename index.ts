@@ -1,3 +1,8 @@
 import { main } from './src/main';
+import { pushMessaging } from './src/platform/push';
+import { _firebaseMessagingBackgroundHandler } from './src/services/NotificationService';
+
+// The messaging library needs the background handler registered before the app itself starts.
+pushMessaging.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
 
 main();

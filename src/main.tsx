@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFonts } from './common/fonts';
 import { DialogHost } from './layouts/DialogHost';
+import { PushBanner } from './modules/notification/components/PushBanner';
 import { RootNavigator } from './navigation/RootNavigator';
 import { backKey } from './platform/backKey';
 import { NotificationService } from './services/NotificationService';
@@ -46,6 +47,7 @@ export function MyApp() {
           <RootNavigator store={store} />
         </NavigationContainer>
         <DialogHost />
+        <PushBanner />
       </View>
     </SafeAreaProvider>
   );

@@ -1,17 +1,19 @@
-import type { LocalNotification, LocalNotifications, TapHandler } from './types';
+import type { LocalNotification, LocalNotifications, ReceivedHandler, TapHandler } from './types';
 
 /** `shown` is what the system shows now: one entry per notification number. */
 export const fakeNotifications = {
   shown: new Map<number, LocalNotification>(),
   posted: [] as LocalNotification[],
   onTap: null as TapHandler | null,
+  onReceived: null as ReceivedHandler | null,
   permissionRequests: 0,
   failShow: false,
 };
 
 export const localNotifications = {
-  async initialize(onTap) {
+  async initialize(onTap: TapHandler, onReceived?: ReceivedHandler) {
     fakeNotifications.onTap = onTap;
+    fakeNotifications.onReceived = onReceived ?? null;
   },
   async show(notification) {
     if (fakeNotifications.failShow) throw new Error('notification could not be posted');
@@ -34,6 +36,7 @@ export function resetFakeNotifications(): void {
   fakeNotifications.shown.clear();
   fakeNotifications.posted = [];
   fakeNotifications.onTap = null;
+  fakeNotifications.onReceived = null;
   fakeNotifications.permissionRequests = 0;
   fakeNotifications.failShow = false;
 }

@@ -38,7 +38,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The operating system's notifications, through expo-notifications. */
-export const localNotifications: LocalNotifications = {
+export const localNotifications = {
   async initialize(onTap: TapHandler, onReceived?: ReceivedHandler) {
     // Shown in the foreground too, with sound and badge.
     Notifications.setNotificationHandler({
@@ -102,4 +102,4 @@ export const localNotifications: LocalNotifications = {
     })().catch(() => false);
     return permission;
   },
-};
+} satisfies LocalNotifications;

@@ -1,9 +1,10 @@
 import { inAppBanner } from './banner';
-import type { LocalNotifications } from './types';
+import type { LocalNotifications, ReceivedHandler, TapHandler } from './types';
 
 /** In the browser a notification is the app's own banner (see PushBanner). */
-export const localNotifications: LocalNotifications = {
-  async initialize(onTap) {
+export const localNotifications = {
+  // The banner is the page's own, so there is no delivery to report.
+  async initialize(onTap: TapHandler, _onReceived?: ReceivedHandler) {
     inAppBanner.setTapHandler(onTap);
   },
   async show(notification) {
@@ -13,4 +14,4 @@ export const localNotifications: LocalNotifications = {
     // The banner is part of the page: there is nothing to allow.
     return true;
   },
-};
+} satisfies LocalNotifications;

@@ -34,7 +34,7 @@ function firebase(): Messaging {
 }
 
 /** Firebase Cloud Messaging on the phone. */
-export const pushMessaging: PushMessaging = {
+export const pushMessaging = {
   async initialize() {
     try {
       firebase();
@@ -62,4 +62,4 @@ export const pushMessaging: PushMessaging = {
       logError('firebase', error);
     }
   },
-};
+} satisfies PushMessaging;
