@@ -1,14 +1,184 @@
-import { StyleSheet, View } from 'react-native';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadingView } from '../../common/components/LoadingView';
+import { askDialog } from '../../common/dialogs';
+import { colors } from '../../common/theme';
+import { logError } from '../../log';
 import { HomeScreen } from '../../modules/home/screens/HomeScreen';
+import { LayananScreen } from '../../modules/home/screens/LayananScreen';
+import { NotificationScreen } from '../../modules/notification/screens/NotificationScreen';
+import { TrackingScreen } from '../../modules/tracking/screens/TrackingScreen';
+import { appExit } from '../../platform/appExit';
+import { backKey } from '../../platform/backKey';
+import { preferences } from '../../platform/preferences';
+import type { TabScreenProps } from './tabs';
 
-/** The main frame of a registered phone. */
-export function ParrentPage() {
+/** The screen of a tab: 1 the submission list, 2 tracking, 3 the inbox, anything else home. */
+export function callPage(index: number, props: TabScreenProps = { reloadToken: 0 }): ReactElement {
+  switch (index) {
+    case 1:
+      return <LayananScreen {...props} />;
+    case 2:
+      return <TrackingScreen {...props} />;
+    case 3:
+      return <NotificationScreen {...props} />;
+    default:
+      return <HomeScreen {...props} />;
+  }
+}
+
+const TABS: { label: string; icon: (color: string) => ReactNode }[] = [
+  { label: 'Beranda', icon: (color) => <Ionicons name="home" size={23} color={color} /> },
+  { label: 'Pelaporan', icon: (color) => <MaterialIcons name="report" size={24} color={color} /> },
+  { label: 'Tracking', icon: (color) => <MaterialIcons name="map" size={24} color={color} /> },
+  {
+    label: 'Notifikasi',
+    icon: (color) => <MaterialIcons name="notifications" size={24} color={color} />,
+  },
+];
+
+const UNSELECTED = 'rgba(0, 0, 0, 0.15)';
+
+/** Waits for the preferences store; the frame's body appears once it is ready. */
+async function _loadReport(): Promise<boolean> {
+  await preferences.ready();
+  return true;
+}
+
+function ExitDialog({ onCancel }: { onCancel(): void }) {
   return (
-    <View style={styles.page} testID="parentPage">
-      <HomeScreen />
+    <View style={styles.dialog} testID="exitDialog">
+      <Text style={styles.dialogText}>Keluar dari aplikasi?</Text>
+      <View style={styles.dialogActions}>
+        <Pressable
+          onPress={onCancel}
+          style={styles.dialogButton}
+          accessibilityRole="button"
+          testID="exitDialog.cancel"
+        >
+          <Text style={styles.dialogButtonText}>Batal</Text>
+        </Pressable>
+        {/* Leaving is the system's business: the dialog stays where the system keeps the app. */}
+        <Pressable
+          onPress={() => appExit.exit()}
+          style={styles.dialogButton}
+          accessibilityRole="button"
+          testID="exitDialog.exit"
+        >
+          <Text style={styles.dialogButtonText}>Ya, keluar</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+/** The main frame of a registered phone: the selected tab's screen above a bar of four tabs. */
+export function ParrentPage() {
+  const [selected, setSelected] = useState(0);
+  const [reloadToken, setReloadToken] = useState(0);
+  const [ready, setReady] = useState(false);
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(true);
+
+  const load = useCallback(() => {
+    _loadReport().then(
+      () => {
+        if (mounted.current) setReady(true);
+      },
+      // The body keeps waiting; the next tab tap tries again.
+      (error: unknown) => logError('main frame: preferences', error),
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const onTab = (index: number) => {
+    if (!ready) load();
+    if (index === selected) setReloadToken((n) => n + 1);
+    else setSelected(index);
+  };
+
+  // While the question is open it takes the back key itself, so it is never asked twice.
+  backKey.useBackKey(() => {
+    // No answer closes the frame: every way out of the dialog leaves the user here.
+    void askDialog<boolean>((answer) => <ExitDialog onCancel={() => answer(false)} />, {
+      testID: 'dialog.exit',
+    });
+    return true;
+  });
+
+  return (
+    <View style={styles.page} testID="parentPage">
+      <View style={styles.body}>
+        {ready ? (
+          <View key={selected} style={styles.body} testID={`parentPage.body.${selected}`}>
+            {callPage(selected, { reloadToken })}
+          </View>
+        ) : (
+          <LoadingView />
+        )}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const color = index === selected ? colors.primaryBar : UNSELECTED;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.tab}
+              onPress={() => onTab(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: index === selected }}
+              accessibilityLabel={tab.label}
+              testID={`parentPage.tab.${index}`}
+            >
+              {tab.icon(color)}
+              <Text
+                style={[styles.label, { color, fontSize: index === selected ? 14 : 12 }]}
+                numberOfLines={1}
+              >
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    elevation: 8,
+    boxShadow: '0px -1px 4px rgba(0,0,0,0.12)',
+  },
+  tab: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: 'Berlin', letterSpacing: 0.5, marginTop: 2 },
+  dialog: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+  },
+  dialogText: { fontSize: 16, color: '#000000', marginBottom: 20 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  dialogButtonText: { color: colors.primaryBar, fontWeight: '600', fontSize: 14 },
+});

@@ -1,5 +1,143 @@
-import { PlaceholderTab } from '../../../layouts/PlaceholderScreen';
+import { useCallback, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function HomeScreen() {
-  return <PlaceholderTab title="Beranda" />;
+import { loadThumbnailNews } from '../../../api/home';
+import { LoadingView } from '../../../common/components/LoadingView';
+import { TitleBar } from '../../../common/components/TitleBar';
+import { colors } from '../../../common/theme';
+import { useScreenLoad } from '../../../common/useScreenLoad';
+import type { TabScreenProps } from '../../../layouts/parrent/tabs';
+import { logError } from '../../../log';
+import { replaceWith } from '../../../navigation/navigation';
+import { linkOpener } from '../../../platform/linkOpener';
+import { settings } from '../../../settings';
+import { Carousel } from '../components/Carousel';
+import { IconGridButton } from '../components/IconGridButton';
+
+export const HELP_MESSAGE = 'Halo, saya mau tanya aplikasi KELPORA';
+
+/** The help desk's click-to-chat address, the message as a URL-encoded query value. */
+export function helpChatUrl(): string {
+  const phone = encodeURIComponent(settings.helpDeskPhone);
+  return `${settings.chatHost}/send?phone=${phone}&text=${encodeURIComponent(HELP_MESSAGE)}`;
 }
+
+async function openHelpChat(): Promise<void> {
+  try {
+    await linkOpener.open(helpChatUrl());
+  } catch (error) {
+    logError('help chat', error);
+  }
+}
+
+/** The slider's pictures; undefined when they could not be loaded. */
+async function _loadSlider(): Promise<string[] | undefined> {
+  const result = await loadThumbnailNews();
+  return result.ok ? result.value : undefined;
+}
+
+const icons = {
+  report: require('../../../../assets/icon/progress_bar.png'),
+  mangrove: require('../../../../assets/icon/mangrove.png'),
+  reef: require('../../../../assets/icon/reef.png'),
+  news: require('../../../../assets/icon/advertising.png'),
+  map: require('../../../../assets/icon/marker-icon.png'),
+  help: require('../../../../assets/icon/help.png'),
+};
+
+/** The home tab: the news slider and the menu of the app's functions. */
+export function HomeScreen({ reloadToken }: TabScreenProps) {
+  const load = useCallback(() => _loadSlider(), []);
+  const { value: thumbnails, onLayout } = useScreenLoad(load, reloadToken);
+  const pictures = useMemo(() => thumbnails?.map((uri) => ({ uri, scale: 1 })), [thumbnails]);
+
+  return (
+    <View style={styles.page} onLayout={onLayout} testID="home">
+      <TitleBar title="Beranda" color={colors.primaryBar} />
+      <ScrollView contentContainerStyle={pictures ? undefined : styles.waiting}>
+        {pictures === undefined ? (
+          <LoadingView />
+        ) : (
+          <>
+            <View style={styles.slider}>
+              <Carousel
+                images={pictures}
+                dotColor="rgba(105, 145, 199, 0.8)"
+                dotSize={5.5}
+                dotSpacing={16}
+                overlayShadow
+                overlayShadowColors="rgba(255, 255, 255, 0.9)"
+                overlayShadowSize={0.9}
+                testID="home.slider"
+              />
+            </View>
+            <View style={styles.menu} testID="home.menu">
+              <Text style={styles.heading}>Menu</Text>
+              <IconGridButton
+                tiles={[
+                  {
+                    icon: icons.report,
+                    label: 'Buat Laporan',
+                    onPress: () => replaceWith('addReport'),
+                    testID: 'home.tile.report',
+                  },
+                  {
+                    icon: icons.mangrove,
+                    label: 'P. Bibit Mangrove',
+                    onPress: () => replaceWith('addPermohonanMangrove'),
+                    testID: 'home.tile.mangrove',
+                  },
+                  {
+                    icon: icons.reef,
+                    label: 'P. Bibit Karang',
+                    onPress: () => replaceWith('addPermohonanKarang'),
+                    testID: 'home.tile.karang',
+                  },
+                ]}
+              />
+              <View style={{ height: 8 }} />
+              <IconGridButton
+                tiles={[
+                  {
+                    icon: icons.news,
+                    label: 'News',
+                    onPress: () => replaceWith('news'),
+                    testID: 'home.tile.news',
+                  },
+                  {
+                    icon: icons.map,
+                    label: 'Peta',
+                    onPress: () => replaceWith('map'),
+                    testID: 'home.tile.map',
+                  },
+                  {
+                    icon: icons.help,
+                    label: 'Bantuan',
+                    onPress: () => void openHelpChat(),
+                    testID: 'home.tile.help',
+                  },
+                ]}
+              />
+            </View>
+            <View style={{ height: 30 }} />
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  waiting: { flexGrow: 1 },
+  slider: { height: 350 },
+  menu: { backgroundColor: '#FFFFFF', paddingTop: 20, paddingBottom: 23 },
+  heading: {
+    fontSize: 13.5,
+    fontWeight: '700',
+    fontFamily: 'Sans',
+    color: '#000000',
+    marginLeft: 20,
+    marginBottom: 20,
+  },
+});

@@ -1,0 +1,49 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+export interface GridTile {
+  icon: ImageSourcePropType;
+  label: string;
+  onPress(): void;
+  testID?: string;
+}
+
+/** Icon height and the gap under it, by position in the row. */
+const SIZES = [
+  { height: 19.2, gap: 7 },
+  { height: 26.2, gap: 0 },
+  { height: 22.2, gap: 4 },
+] as const;
+
+/** A row of three menu tiles with equal space around each. */
+export function IconGridButton({ tiles }: { tiles: readonly [GridTile, GridTile, GridTile] }) {
+  return (
+    <View style={styles.row}>
+      {tiles.map((tile, index) => {
+        const { height, gap } = SIZES[index]!;
+        return (
+          <Pressable
+            key={tile.label}
+            style={styles.tile}
+            onPress={tile.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={tile.label}
+            testID={tile.testID}
+          >
+            <Image
+              source={tile.icon}
+              style={{ height, width: height, marginBottom: gap }}
+              resizeMode="contain"
+            />
+            <Text style={styles.label}>{tile.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
+  tile: { alignItems: 'center', padding: 4 },
+  label: { fontSize: 10, fontWeight: '500', fontFamily: 'Sans', color: '#000000' },
+});

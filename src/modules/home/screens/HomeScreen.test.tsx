@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { fakeLinkOpener } from '../../../platform/linkOpener/fake';
+import { resetFakePreferences } from '../../../platform/preferences/fake';
+import { overrideSettings, settings } from '../../../settings';
+import { currentRoute, renderApp, routeStack } from '../../../test/renderApp';
+
+const original = { ...settings };
+let server: TestServer;
+let stub: Server;
+let stubBody = '[]';
+let stubUrl: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  stub = createServer((_request, response) => {
+    response.setHeader('Content-Type', 'application/json');
+    response.end(stubBody);
+  });
+  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
+  stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  overrideSettings(original);
+  await server.close();
+  await new Promise((resolve) => stub.close(resolve));
+});
+
+beforeEach(() => {
+  overrideSettings({ apiBase: server.url });
+  resetFakePreferences({ idMobile: 'dev-1' });
+  fakeLinkOpener.opened = [];
+});
+
+/** Lets the screen that was opened finish its own load. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+}
+
+async function startHome() {
+  renderApp();
+  await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+  await screen.findByTestId('home');
+}
+
+describe('home tab', () => {
+  it("shows the backend's news pictures in order, then the menu", async () => {
+    const seeded = (await (await fetch(`${server.url}/api/thumbnail_news`)).json()) as {
+      thumbnail: string;
+    }[];
+    expect(seeded.length).toBeGreaterThan(1);
+    await startHome();
+    await screen.findByTestId('home.menu');
+    const shown = screen.UNSAFE_root.findAll(
+      (node) =>
+        node.type === 'Image' && typeof node.props.source?.uri === 'string' && !!node.props.source,
+    ).map((node) => node.props.source.uri as string);
+    expect(shown).toEqual(seeded.map((item) => item.thumbnail));
+    expect(screen.getAllByTestId(/^home\.slider\.dots\.\d+$/)).toHaveLength(seeded.length);
+    expect(screen.getByText('Menu')).toBeTruthy();
+  });
+
+  it.each([
+    ['home.tile.report', 'addReport'],
+    ['home.tile.mangrove', 'addPermohonanMangrove'],
+    ['home.tile.karang', 'addPermohonanKarang'],
+    ['home.tile.news', 'news'],
+    ['home.tile.map', 'map'],
+  ])('%s replaces the main frame with %s', async (tile, route) => {
+    await startHome();
+    fireEvent.press(await screen.findByTestId(tile));
+    await waitFor(() => expect(currentRoute()).toBe(route));
+    expect(routeStack()).toEqual([route]);
+    await settle();
+  });
+
+  it('"Bantuan" opens the help chat with the message URL-encoded, and the tab stays', async () => {
+    overrideSettings({ chatHost: 'https://chat.example', helpDeskPhone: '6281100000001' });
+    await startHome();
+    fireEvent.press(await screen.findByTestId('home.tile.help'));
+    await waitFor(() => expect(fakeLinkOpener.opened).toHaveLength(1));
+    expect(fakeLinkOpener.opened[0]).toBe(
+      'https://chat.example/send?phone=6281100000001&text=Halo%2C%20saya%20mau%20tanya%20aplikasi%20KELPORA',
+    );
+    expect(currentRoute()).toBe('parentPage');
+    expect(screen.getByTestId('home.menu')).toBeTruthy();
+  });
+
+  it('an empty list gives one empty page and one dot, and the menu works', async () => {
+    overrideSettings({ apiBase: stubUrl });
+    stubBody = '[]';
+    await startHome();
+    await screen.findByTestId('home.menu');
+    expect(screen.getAllByTestId(/^home\.slider\.dots\.\d+$/)).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('home.tile.news'));
+    await waitFor(() => expect(currentRoute()).toBe('news'));
+    await settle();
+  });
+
+  it.each([
+    ['the backend cannot be reached', 'http://127.0.0.1:9', '[]'],
+    ['the answer is not JSON', null, '<html>oops</html>'],
+    ['a thumbnail is not a text', null, '[{"thumbnail": 5}]'],
+  ])('%s: only the waiting view is shown', async (_name, base, body) => {
+    overrideSettings({ apiBase: base ?? stubUrl });
+    stubBody = body;
+    await startHome();
+    await settle();
+    expect(screen.getByText('LOADING ..')).toBeTruthy();
+    expect(screen.queryByTestId('home.menu')).toBeNull();
+  });
+});
