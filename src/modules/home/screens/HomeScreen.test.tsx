@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Image } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { fakeLinkOpener } from '../../../platform/linkOpener/fake';
@@ -57,10 +58,10 @@ describe('home tab', () => {
     expect(seeded.length).toBeGreaterThan(1);
     await startHome();
     await screen.findByTestId('home.menu');
-    const shown = screen.UNSAFE_root.findAll(
-      (node) =>
-        node.type === 'Image' && typeof node.props.source?.uri === 'string' && !!node.props.source,
-    ).map((node) => node.props.source.uri as string);
+    const shown = screen
+      .UNSAFE_getAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string }).uri)
+      .filter((uri) => uri?.startsWith(server.url));
     expect(shown).toEqual(seeded.map((item) => item.thumbnail));
     expect(screen.getAllByTestId(/^home\.slider\.dots\.\d+$/)).toHaveLength(seeded.length);
     expect(screen.getByText('Menu')).toBeTruthy();
