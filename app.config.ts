@@ -63,7 +63,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    ['expo-notifications', { icon: './assets/icon/logo_notification.png', color: '#6991C7' }],
+    // Listed before expo-notifications so that its manifest step runs after that plugin's.
+    ['./plugins/withNotificationLogo', { icon: './assets/icon/logo_notification.png' }],
+    ['expo-notifications', { color: '#6991C7' }],
     ...(googleServicesFile || googleServicesPlist
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),
