@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import { SeedlingRequestForm } from '../../seedling/SeedlingRequestForm';
+import { SEEDLING_FORMS } from '../../seedling/seedlingForms';
 
 export function AddPermohonanKarang() {
-  return <PlaceholderScreen title="Permohonan Bibit Karang " />;
+  return <SeedlingRequestForm config={SEEDLING_FORMS.karang} />;
 }

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../../layouts/PlaceholderScreen';
+import { SeedlingRequestForm } from '../../seedling/SeedlingRequestForm';
+import { SEEDLING_FORMS } from '../../seedling/seedlingForms';
 
 export function AddPermohonanMangrove() {
-  return <PlaceholderScreen title="Permohonan Bibit Mangrove " />;
+  return <SeedlingRequestForm config={SEEDLING_FORMS.mangrove} />;
 }

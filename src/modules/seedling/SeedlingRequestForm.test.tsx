@@ -1,0 +1,243 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { unlinkSync } from 'node:fs';
+
+import { requestFields } from '../../../contract/contract';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { seedlingEndpoints, type SeedlingKind } from '../../api/seedlings';
+import { replaceWith } from '../../navigation/navigation';
+import { fakeDocumentPicker } from '../../platform/documentPicker/fake';
+import { fakePlacePicker } from '../../platform/placePicker/fake';
+import { resetFakePreferences } from '../../platform/preferences/fake';
+import { overrideSettings, settings } from '../../settings';
+import { loggedLines } from '../../test/logged';
+import { currentRoute, renderApp } from '../../test/renderApp';
+import {
+  formOf,
+  makeFile,
+  registerDevice,
+  startStub,
+  storedSubmissions,
+  type StoredSubmission,
+} from '../report/components/formTestKit';
+import { LETTER_NOT_SENT } from './SeedlingRequestForm';
+
+// The contract reader wants yaml's Node build, not the browser one the app preset picks.
+jest.mock('yaml', () => jest.requireActual('../../../node_modules/yaml/dist/index.js'));
+
+const original = { ...settings };
+let server: TestServer;
+let idMobile: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  idMobile = await registerDevice(server);
+});
+
+afterAll(async () => {
+  overrideSettings(original);
+  await server.close();
+});
+
+beforeEach(() => {
+  overrideSettings({ apiBase: server.url });
+  resetFakePreferences({ idMobile, reporterName: 'Made', reporterPhone: '0813' });
+  fakeDocumentPicker.queue = [];
+  fakeDocumentPicker.extensions = [];
+  fakePlacePicker.next = { latitude: -8.4, longitude: 115.2, formattedAddress: 'Pantai Sanur' };
+});
+
+const KINDS = [
+  {
+    kind: 'karang' as SeedlingKind,
+    route: 'addPermohonanKarang' as const,
+    stored: 'KARANG',
+    title: 'Permohonan Bibit Karang ',
+    heading: 'Silahkan isi form permohonan bibit karang ',
+    request: '/api/store_permohonan_karang',
+    letter: '/api/add_file_surat_karang',
+  },
+  {
+    kind: 'mangrove' as SeedlingKind,
+    route: 'addPermohonanMangrove' as const,
+    stored: 'MANGROVE',
+    title: 'Permohonan Bibit Mangrove ',
+    heading: 'Silahkan isi form permohonan bibit mangrove ',
+    request: '/api/store_permohonan_mangrove',
+    letter: '/api/add_file_surat_mangrove',
+  },
+];
+type Kind = (typeof KINDS)[number];
+
+async function openForm(form: Kind) {
+  renderApp();
+  await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+  act(() => replaceWith(form.route));
+  await screen.findByTestId('seedling.form');
+}
+
+async function pickPoint() {
+  fireEvent.press(screen.getByTestId('seedling.form.coordinate'));
+  fireEvent.press(await screen.findByTestId('placePicker.confirm'));
+  await screen.findByTestId('seedling.form');
+  await waitFor(() => expect(screen.getByTestId('seedling.form.coordinate.value')).toBeTruthy());
+}
+
+async function chooseLetter(file: ReturnType<typeof makeFile>) {
+  fakeDocumentPicker.queue.push(file);
+  fireEvent.press(screen.getByTestId('seedling.form.letter'));
+  await waitFor(() => expect(fakeDocumentPicker.queue).toHaveLength(0));
+}
+
+async function fill(form: Kind, text: string) {
+  await openForm(form);
+  fireEvent.changeText(screen.getByTestId('seedling.form.place'), 'Teluk Biru');
+  fireEvent.changeText(screen.getByTestId('seedling.form.text'), text);
+  await pickPoint();
+}
+
+async function storedWith(text: string): Promise<StoredSubmission> {
+  return waitFor(async () => {
+    const found = (await storedSubmissions(server)).find((s) => s.fields.isi_permohonan === text);
+    expect(found).toBeDefined();
+    return found!;
+  });
+}
+
+describe.each(KINDS)('the $kind request form', (form) => {
+  it('shows its own texts and posts to its own endpoints', async () => {
+    expect(seedlingEndpoints(form.kind)).toEqual({ request: form.request, letter: form.letter });
+    await openForm(form);
+    expect(screen.getByText(form.title)).toBeTruthy();
+    expect(screen.getByText(form.heading)).toBeTruthy();
+  });
+
+  it('sends the request, then the replaced letter under its id, bytes unchanged', async () => {
+    const first = makeFile(`first-${form.kind}.pdf`, 'pdf');
+    const letter = makeFile(`surat-${form.kind}.doc`, 'doc');
+    const text = `Mohon bibit ${form.kind}`;
+    await fill(form, text);
+    await chooseLetter(first);
+    await chooseLetter(letter);
+    expect(fakeDocumentPicker.extensions[0]).toEqual(['pdf', 'doc']);
+    expect(screen.getByTestId('seedling.form.letter.value').props.children).toBe(letter.name);
+    fireEvent.press(screen.getByTestId('seedling.form.submit'));
+    await screen.findByTestId('alert.SUCCESS');
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
+
+    const stored = await waitFor(async () => {
+      const found = await storedWith(text);
+      expect(found.files).toHaveLength(1);
+      return found;
+    });
+    expect(stored.kind).toBe(form.stored);
+    expect(stored.fields.lokasi_penanaman).toBe('Teluk Biru');
+    expect([stored.latitude, stored.longitude]).toEqual([-8.4, 115.2]);
+    expect(stored.files[0]).toMatchObject({
+      field: 'file_surat',
+      original_name: `file_surat${stored.id}.pdf`,
+      size: letter.size,
+      sha256: letter.sha256,
+    });
+  });
+});
+
+describe('the request form', () => {
+  it('sends the fields in order; no letter means no upload', async () => {
+    const stub = await startStub(() => ({
+      body: JSON.stringify({ status: 'OK', message: 'Tersimpan', data: { id: 45 } }),
+    }));
+    overrideSettings({ apiBase: stub.url });
+    resetFakePreferences({ idMobile: 'dev-9', firebaseToken: 'tok' });
+    try {
+      await openForm(KINDS[1]!);
+      fireEvent.changeText(screen.getByTestId('seedling.form.text'), 'isi ');
+      await pickPoint();
+      // The field was empty, so the picked address fills it.
+      expect(screen.getByTestId('seedling.form.place').props.value).toBe('Pantai Sanur');
+      fireEvent.press(screen.getByTestId('seedling.form.submit'));
+      await screen.findByTestId('alert.SUCCESS');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    } finally {
+      await stub.close();
+    }
+    const posts = stub.requests.filter((r) => r.path.startsWith('/api/store_permohonan'));
+    expect(posts.map((r) => r.path)).toEqual(['/api/store_permohonan_mangrove']);
+    const fields = formOf(posts[0]!.body);
+    expect(fields.map(([name]) => name)).toEqual(
+      requestFields('POST', '/api/store_permohonan_mangrove'),
+    );
+    expect(Object.fromEntries(fields)).toEqual({
+      isi_permohonan: 'isi ',
+      lokasi_penanaman: 'Pantai Sanur',
+      latitude: '-8.4',
+      longtitude: '115.2',
+      firebase_token: 'tok',
+      nama_pemohon: 'null',
+      telepon_pemohon: 'null',
+      email_pemohon: 'null',
+      idMobile: 'dev-9',
+    });
+    expect(stub.requests.some((r) => r.path.startsWith('/api/add_file_surat'))).toBe(false);
+    expect(loggedLines.some((line) => line.startsWith('UPLOADING FOTO KE  '))).toBe(false);
+  });
+
+  it('asks for the point first and keeps the typed place when a point is picked', async () => {
+    await openForm(KINDS[0]!);
+    fireEvent.changeText(screen.getByTestId('seedling.form.place'), 'ketikan');
+    fireEvent.press(screen.getByTestId('seedling.form.submit'));
+    expect((await screen.findByTestId('alert.message')).props.children).toBe(
+      'Pilih koordinat penanaman',
+    );
+    fireEvent.press(screen.getByTestId('alert.ok'));
+    await pickPoint();
+    expect(screen.getByTestId('seedling.form.place').props.value).toBe('ketikan');
+  });
+
+  it('shows a refusal and keeps everything', async () => {
+    const letter = makeFile('tetap.pdf', 'pdf');
+    await openForm(KINDS[0]!);
+    await pickPoint();
+    await chooseLetter(letter);
+    fireEvent.changeText(screen.getByTestId('seedling.form.place'), '');
+    fireEvent.press(screen.getByTestId('seedling.form.submit'));
+    expect((await screen.findByTestId('alert.ERROR')).props).toBeTruthy();
+    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+    expect(screen.getByTestId('seedling.form.letter.value').props.children).toBe('tetap.pdf');
+    expect(currentRoute()).toBe('addPermohonanKarang');
+  });
+
+  it('a letter that can no longer be read: the user is told, and the form gives way', async () => {
+    const letter = makeFile('hilang.pdf', 'pdf');
+    const text = 'surat hilang';
+    await fill(KINDS[0]!, text);
+    await chooseLetter(letter);
+    unlinkSync(letter.path);
+    const submit = screen.getByTestId('seedling.form.submit');
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await waitFor(() =>
+      expect(screen.getAllByTestId('alert.message').map((m) => m.props.children)).toContain(
+        LETTER_NOT_SENT,
+      ),
+    );
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
+    const stored = (await storedSubmissions(server)).filter(
+      (s) => s.fields.isi_permohonan === text,
+    );
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.files).toEqual([]);
+  });
+
+  it('an unreachable backend closes the overlay and tells the user', async () => {
+    const stub = await startStub(() => ({ body: '' }));
+    await stub.close();
+    overrideSettings({ apiBase: stub.url });
+    await fill(KINDS[1]!, 'tidak sampai');
+    fireEvent.press(screen.getByTestId('seedling.form.submit'));
+    expect((await screen.findByTestId('alert.message')).props.children).toMatch(
+      /Tidak dapat terhubung/,
+    );
+    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+    expect(screen.getByTestId('seedling.form.text').props.value).toBe('tidak sampai');
+  });
+});

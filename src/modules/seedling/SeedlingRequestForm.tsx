@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { storeSeedlingRequest, uploadLetter } from '../../api/seedlings';
+import { AlertDialogType, configClass } from '../../common/config';
+import { log, logError } from '../../log';
+import { openNewMainFrame } from '../../navigation/navigation';
+import { documentPicker } from '../../platform/documentPicker';
+import type { PickedFile } from '../../platform/pickedFile';
+import { preferences } from '../../platform/preferences';
+import type { ProfileKey } from '../../platform/preferences/types';
+import { ChevronField } from '../report/components/ChevronField';
+import { FormPage, Gap } from '../report/components/FormPage';
+import { FormTextField } from '../report/components/FormTextField';
+import { KordinatField, useCoordinateField } from '../report/components/KordinatField';
+import { SendButton } from '../report/components/SendButton';
+import { submissionFailureMessage } from '../report/components/submissionFailure';
+import { shownFileName, type SeedlingFormConfig } from './seedlingForms';
+
+const SUCCESS_DELAY_MS = 2000;
+
+export const LETTER_NOT_SENT =
+  'Permohonan Anda sudah tersimpan, tetapi surat permohonan tidak terkirim karena berkasnya tidak dapat dibaca lagi.';
+
+/** The coral or mangrove request form; `config` gives its texts and endpoints. */
+export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) {
+  const [place, setPlace] = useState('');
+  const [requestText, setRequestText] = useState('');
+  const [letterFile, setLetterFile] = useState<PickedFile | null>(null);
+  // The picked address fills the planting place only when the user has typed nothing there.
+  const coordinate = useCoordinateField((address) =>
+    setPlace((typed) => (typed === '' ? address : typed)),
+  );
+  const busy = useRef(false);
+  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(successTimer.current ?? undefined), []);
+
+  const chooseLetter = async () => {
+    const file = await documentPicker.pick(['pdf', 'doc']);
+    if (!file) return;
+    setLetterFile(file);
+    log('surat dipilih');
+  };
+
+  /** Starts the letter's upload; resolves false only when the letter could not be read. */
+  const uploadFileSurat = async (requestId: string): Promise<boolean> => {
+    if (!letterFile) return true;
+    const result = await uploadLetter(config.kind, requestId, letterFile);
+    if (result.ok) return true;
+    logError(`letter of request ${requestId}`, result.error);
+    return result.error.kind !== 'file';
+  };
+
+  const send = async (): Promise<boolean> => {
+    if (coordinate.coordinateText === '') {
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', 'Pilih koordinat penanaman');
+      return false;
+    }
+    const parts = coordinate.refreshCoordinateParts();
+    const store = await preferences.ready();
+    const profile = (key: ProfileKey) => store.getString(key) ?? 'null';
+    configClass.showLoading();
+    const result = await storeSeedlingRequest(config.kind, {
+      isiPermohonan: requestText,
+      lokasiPenanaman: place,
+      latitude: parts[0] ?? '',
+      longitude: parts[1] ?? '',
+      firebaseToken: profile('firebaseToken'),
+      namaPemohon: profile('reporterName'),
+      teleponPemohon: profile('reporterPhone'),
+      emailPemohon: profile('reporterEmail'),
+      idMobile: profile('idMobile'),
+    });
+    configClass.closeLoading();
+    if (!result.ok) {
+      logError('seedling request', result.error);
+      configClass.customAlert(
+        AlertDialogType.ERROR,
+        'Error',
+        submissionFailureMessage(result.error),
+      );
+      return false;
+    }
+    const answer = result.value;
+    if (!answer.accepted) {
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', answer.message);
+      return false;
+    }
+    configClass.customAlert(AlertDialogType.SUCCESS, 'Berhasil', answer.message);
+    void uploadFileSurat(answer.id).then((sent) => {
+      if (!sent) configClass.customAlert(AlertDialogType.ERROR, 'Error', LETTER_NOT_SENT);
+    });
+    successTimer.current = setTimeout(openNewMainFrame, SUCCESS_DELAY_MS);
+    return true;
+  };
+
+  const submit = async () => {
+    // One request at a time: a second "KIRIM" while one is under way does nothing.
+    if (busy.current) return;
+    busy.current = true;
+    const accepted = await send().catch((error: unknown) => {
+      logError('seedling submission', error);
+      configClass.closeLoading();
+      return false;
+    });
+    if (!accepted) busy.current = false;
+  };
+
+  return (
+    <FormPage title={config.title} heading={config.heading} testID="seedling.form">
+      <FormTextField
+        label="Lokasi Penanaman"
+        hint="Lokasi Penanaman"
+        value={place}
+        onChangeText={setPlace}
+        testID="seedling.form.place"
+      />
+      <KordinatField field={coordinate} testID="seedling.form.coordinate" />
+      <Gap size={20} />
+      <FormTextField
+        label="Isi Permohonan"
+        hint="isi Permohonan"
+        value={requestText}
+        onChangeText={setRequestText}
+        maxLines={10}
+        testID="seedling.form.text"
+      />
+      <Gap size={20} />
+      <ChevronField
+        label="File Surat"
+        value={letterFile ? shownFileName(letterFile.name) : null}
+        onPress={() => void chooseLetter()}
+        testID="seedling.form.letter"
+      />
+      <Gap size={20} />
+      <SendButton onPress={() => void submit()} testID="seedling.form.submit" />
+    </FormPage>
+  );
+}
