@@ -1,0 +1,96 @@
+import { byTestId, startSystem, type System } from './harness';
+import { registerPhone } from './steps';
+
+let system: System;
+
+beforeAll(async () => {
+  system = await startSystem();
+});
+
+afterAll(async () => {
+  await system.close();
+});
+
+// A 1×1 PNG: the photo of the filed report.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function fileReport(idMobile: string): Promise<{ id: string; number: string }> {
+  const { url } = system.server;
+  const stored = await fetch(`${url}/api/store_report`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      report_type_id: '1',
+      incident_time: '2026-03-05 9:4:7',
+      incident_location: 'Perairan utara Pulau Kelpo',
+      incident_lat: '-1.28',
+      incident_long: '125.38',
+      reporter_location: '-1.3;125.4',
+      idMobile,
+      title: 'Pengeboman ikan di dekat karang',
+      description: 'Terdengar ledakan dua kali.',
+      firebase_token: 'null',
+      reporter_name: 'Wayan Nelayan',
+      reporter_phone: '081234567890',
+      reporter_email: 'wayan@example.id',
+    }).toString(),
+  });
+  const { data } = (await stored.json()) as { data: { report_id: number; number: string } };
+  const photo = new FormData();
+  photo.append('report_id', String(data.report_id));
+  photo.append('report_image', new Blob([PNG], { type: 'application/octet-stream' }), 'a.png');
+  const uploaded = await fetch(`${url}/api/add_image_report`, { method: 'POST', body: photo });
+  expect(uploaded.status).toBe(200);
+  const status = await fetch(`${url}/admin/api/status`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${system.server.adminToken}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({
+      kind: 'LAPORAN',
+      id: String(data.report_id),
+      status: 'Diproses',
+      information: 'Petugas menuju lokasi',
+    }),
+  });
+  expect(status.status).toBe(200);
+  return { id: String(data.report_id), number: data.number };
+}
+
+test('a filed report is listed, opens its detail, and is found by its number', async () => {
+  const { page } = await system.openBrowser();
+  const idMobile = await registerPhone(page, system.server);
+  const report = await fileReport(idMobile);
+
+  await byTestId(page, 'parentPage.tab.1').click();
+  const card = byTestId(page, 'layanan.card.0');
+  await card.getByText(report.number).waitFor();
+  await expect(byTestId(page, 'layanan.badge.0').innerText()).resolves.toBe('DIPROSES');
+
+  await card.click();
+  await byTestId(page, 'detail.number').getByText(report.number).waitFor();
+  await byTestId(page, 'detail.photos').locator('img[src*="/files/"]').first().waitFor({
+    state: 'attached',
+  });
+  await byTestId(page, 'map.preview').waitFor();
+  await byTestId(page, 'history').getByText('Petugas menuju lokasi').first().waitFor();
+
+  await byTestId(page, 'detail.back').click();
+  await byTestId(page, 'parentPage').waitFor();
+  await byTestId(page, 'parentPage.tab.2').click();
+  const field = byTestId(page, 'tracking.number');
+  // Capitals keep the caret where it was: a letter typed mid-text lands mid-text.
+  await field.pressSequentially('ab');
+  await field.press('ArrowLeft');
+  await field.pressSequentially('c');
+  await expect(field.inputValue()).resolves.toBe('ACB');
+  await field.fill('');
+  await field.pressSequentially(report.number.toLowerCase());
+  await expect(field.inputValue()).resolves.toBe(report.number.toUpperCase());
+  await byTestId(page, 'tracking.submit').click();
+  await byTestId(page, 'detail.number').getByText(report.number).waitFor();
+});
