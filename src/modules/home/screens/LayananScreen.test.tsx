@@ -105,6 +105,22 @@ describe('the submission list', () => {
     expect(screen.queryByText(EMPTY_LIST_TEXT)).toBeNull();
   });
 
+  it('draws only the cards near the screen of a long list', async () => {
+    stub.reply = () =>
+      Array.from({ length: 3000 }, (_, i) => ({
+        number: `LAP-${i}`,
+        title: 'Laporan',
+        created_at: '05 Mar 2026',
+        status: 'baru',
+        jenis_layanan: 'LAPORAN',
+        id_content: i,
+      }));
+    await startOnTab('layanan');
+    await screen.findByTestId('layanan.card.0');
+    expect(screen.queryByTestId('layanan.card.2999')).toBeNull();
+    expect(screen.getAllByTestId(/^layanan\.card\./).length).toBeLessThan(100);
+  });
+
   it.each([
     ['a body that is not JSON', '<html>oops</html>'],
     ['an object instead of a list', { status: 'ERROR' }],

@@ -21,21 +21,21 @@ async function loadSubmissions(): Promise<SubmissionListItem[] | undefined> {
 
 function SubmissionCard({ item, index }: { item: SubmissionListItem; index: number }) {
   return (
-    <Pressable
-      style={styles.cardSpace}
-      onPress={() => openSubmissionDetail(item.kind, item.id)}
-      accessibilityRole="button"
-      testID={`layanan.card.${index}`}
-    >
-      <View style={[styles.card, CustomTheme.boxShadow]}>
+    <View style={styles.cardSpace}>
+      <Pressable
+        style={[styles.card, CustomTheme.boxShadow]}
+        onPress={() => openSubmissionDetail(item.kind, item.id)}
+        accessibilityRole="button"
+        testID={`layanan.card.${index}`}
+      >
         <Text style={CustomTheme.displayTextBoldColoured}>{item.number}</Text>
         <Text style={CustomTheme.textFieldTitle} numberOfLines={4}>
           {item.title}
         </Text>
         <Text style={CustomTheme.subTitleText}>{item.createdAt}</Text>
         <StatusBadge text={item.status.toUpperCase()} testID={`layanan.badge.${index}`} />
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 

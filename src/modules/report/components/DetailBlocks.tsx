@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { LoadingView } from '../../../common/components/LoadingView';
 import { TitleBar } from '../../../common/components/TitleBar';
@@ -8,9 +16,17 @@ import { openNewMainFrame } from '../../../navigation/navigation';
 import { backKey } from '../../../platform/backKey';
 
 /** A white card of a detail screen. */
-export function DetailCard({ children, testID }: { children: ReactNode; testID?: string }) {
+export function DetailCard({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
-    <View style={[styles.card, CustomTheme.boxShadow]} testID={testID}>
+    <View style={[styles.card, CustomTheme.boxShadow, style]} testID={testID}>
       {children}
     </View>
   );
@@ -55,7 +71,7 @@ export function DetailFrame({
     return true;
   });
   return (
-    <View style={styles.page} onLayout={onLayout}>
+    <View style={styles.page} onLayout={onLayout} testID="detail.page">
       <TitleBar
         title={title}
         color={colors.primaryBar}

@@ -95,6 +95,23 @@ describe('the report detail', () => {
     expect(loggedLines).toContain('panjang : 0');
   });
 
+  it('loads again when the screen turns, and shows each photo once', async () => {
+    stub.reply = () => answer;
+    await openDetail('12');
+    const turn = (width: number, height: number) =>
+      act(async () =>
+        fireEvent(screen.getByTestId('detail.page'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width, height } },
+        }),
+      );
+    await turn(400, 800);
+    await turn(800, 400);
+    await waitFor(() => expect(stub.requests).toHaveLength(2));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.getAllByTestId(/^carousel\.pages\.page\.\d+$/)).toHaveLength(2);
+    expect(screen.getAllByTestId(/^history\.row\./)).toHaveLength(2);
+  });
+
   it('keeps the waiting view for a body that is not an object', async () => {
     stub.reply = () => '[1, 2]';
     await startOnTab('tracking');

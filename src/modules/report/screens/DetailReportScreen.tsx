@@ -56,7 +56,7 @@ function ReportBlocks({ detail }: { detail: ReportDetail }) {
         </View>
       </DetailCard>
       {point ? (
-        <DetailCard testID="detail.map">
+        <DetailCard style={styles.mapCard} testID="detail.map">
           <View style={styles.map}>
             <MapPreview center={point} zoom={MAP_ZOOM} markerId="marker_1" marker={point} />
           </View>
@@ -79,5 +79,6 @@ function ReportBlocks({ detail }: { detail: ReportDetail }) {
 
 const styles = StyleSheet.create({
   photos: { height: 400, alignSelf: 'stretch' },
-  map: { height: 300, alignSelf: 'stretch' },
+  mapCard: { height: 300 },
+  map: { flex: 1, alignSelf: 'stretch' },
 });
