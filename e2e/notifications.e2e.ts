@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+
+import { byTestId, startSystem, type System } from './harness';
+import { registerPhone } from './steps';
+
+let system: System;
+
+beforeAll(async () => {
+  system = await startSystem();
+});
+
+afterAll(async () => {
+  await system.close();
+});
+
+/** The token the app took from the push socket and keeps in its profile. */
+async function pushToken(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(() => localStorage.getItem('kelpora.firebaseToken'));
+  return String(await handle.jsonValue());
+}
+
+/** A report filed for this phone, addressed to its push token, as the report form files it. */
+async function fileReport(
+  idMobile: string,
+  token: string,
+): Promise<{ id: number; number: string }> {
+  const fields = {
+    report_type_id: '1',
+    incident_time: '2026-03-05 9:4:7',
+    incident_location: 'Perairan utara Pulau Kelpo',
+    incident_lat: '-1.28',
+    incident_long: '125.38',
+    reporter_location: '-1.3;125.4',
+    idMobile,
+    title: 'Pengeboman ikan',
+    description: 'Terdengar ledakan dua kali di dekat karang.',
+    firebase_token: token,
+    reporter_name: 'Wayan Nelayan',
+    reporter_phone: '081234567890',
+    reporter_email: 'wayan@example.id',
+  };
+  const answer = await fetch(`${system.server.url}/api/store_report`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const body = (await answer.json()) as { data: { report_id: number; number: string } };
+  return { id: Number(body.data.report_id), number: String(body.data.number) };
+}
+
+/** An officer moves the report's status on the admin page. */
+async function moveStatusOnAdminPage(admin: Page, id: number, status: string, information: string) {
+  await admin.goto(`${system.server.url}/admin/submissions/LAPORAN/${id}`);
+  await admin.fill('#status', status);
+  await admin.fill('#information', information);
+  await admin.click('#save-status');
+  await admin.locator('#status-saved').waitFor();
+}
+
+test('a status change on the admin page reaches the app as a banner and an inbox entry', async () => {
+  const { page } = await system.openBrowser();
+  const idMobile = await registerPhone(page, system.server);
+  await byTestId(page, 'parentPage').waitFor();
+  const token = await pushToken(page);
+  expect(token).toMatch(/^dev-/);
+  const report = await fileReport(idMobile, token);
+
+  const { page: admin } = await system.openBrowser();
+  await admin.goto(`${system.server.url}/admin`);
+  await admin.fill('#token', system.server.adminToken);
+  await admin.click('#login');
+  await moveStatusOnAdminPage(
+    admin,
+    report.id,
+    'Ditindaklanjuti',
+    'Petugas patroli menuju lokasi.',
+  );
+
+  // The shown notification: the banner with the message's title and text.
+  const banner = byTestId(page, 'push.banner');
+  await banner.waitFor();
+  await expect(byTestId(page, 'push.banner.title').textContent()).resolves.toContain(
+    'Ditindaklanjuti',
+  );
+  await expect(byTestId(page, 'push.banner.body').textContent()).resolves.toBe(
+    'Petugas patroli menuju lokasi.',
+  );
+  await byTestId(page, 'push.banner.close').click();
+
+  // The inbox lists it; a tap opens the report's detail with the new history entry.
+  await byTestId(page, 'parentPage.tab.3').click();
+  const list = byTestId(page, 'notification.list');
+  await list.getByText('Petugas patroli menuju lokasi.').waitFor();
+  await list.getByText(/Ditindaklanjuti/).click();
+  await page.getByText('Detail Laporan').first().waitFor();
+  await page.getByText('Petugas patroli menuju lokasi.').first().waitFor();
+
+  // Opened once, it is no longer listed.
+  await page.goBack();
+  await byTestId(page, 'parentPage').waitFor();
+  await byTestId(page, 'parentPage.tab.3').click();
+  await byTestId(page, 'notification.empty').waitFor();
+
+  // A tap on the banner itself opens the detail on top of what is shown, and marks it read.
+  await moveStatusOnAdminPage(admin, report.id, 'Selesai', 'Pelaku sudah diamankan.');
+  await byTestId(page, 'push.banner').waitFor();
+  await byTestId(page, 'push.banner.open').click();
+  await page.getByText('Pelaku sudah diamankan.').first().waitFor();
+  await page.getByText('Detail Laporan').first().waitFor();
+  await expect(byTestId(page, 'push.banner').count()).resolves.toBe(0);
+  await page.goBack();
+  await byTestId(page, 'parentPage.tab.3').click();
+  await byTestId(page, 'notification.empty').waitFor();
+});
+
+test('a message sent while the app was closed arrives when it opens again', async () => {
+  const first = await system.openBrowser('closed');
+  const idMobile = await registerPhone(first.page, system.server);
+  const token = await pushToken(first.page);
+  const report = await fileReport(idMobile, token);
+  await first.context.close();
+
+  const admin = await system.openBrowser();
+  await admin.page.goto(`${system.server.url}/admin`);
+  await admin.page.fill('#token', system.server.adminToken);
+  await admin.page.click('#login');
+  await moveStatusOnAdminPage(admin.page, report.id, 'Diverifikasi', 'Laporan sudah diperiksa.');
+
+  const again = await system.openBrowser('closed');
+  await byTestId(again.page, 'push.banner').waitFor();
+  await expect(pushToken(again.page)).resolves.toBe(token);
+  await byTestId(again.page, 'parentPage.tab.3').click();
+  const list = byTestId(again.page, 'notification.list');
+  await list.getByText('Laporan sudah diperiksa.').waitFor();
+  await expect(list.getByText('Laporan sudah diperiksa.').count()).resolves.toBe(1);
+});
