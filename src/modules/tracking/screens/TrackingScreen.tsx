@@ -68,9 +68,9 @@ export function TrackingScreen(_props: TabScreenProps) {
     configClass.showLoading();
     const result = await findSubmission(value.text);
     busy.current = false;
-    // A tab already replaced by a detail screen ignores a late answer.
-    if (!mounted.current) return;
     configClass.closeLoading();
+    // A tab that is no longer shown does nothing more with the answer.
+    if (!mounted.current) return;
     if (!result.ok) {
       const message =
         result.error.kind === 'network' || result.error.kind === 'timeout'
@@ -157,7 +157,8 @@ const styles = StyleSheet.create({
     letterSpacing: 0.3,
     color: 'rgba(0, 0, 0, 0.38)',
   },
-  input: { fontSize: 16, color: '#000000', padding: 0, borderWidth: 0 },
+  // The number box is the field's frame; the browser's focus ring would draw a second one.
+  input: { fontSize: 16, color: '#000000', padding: 0, borderWidth: 0, outlineWidth: 0 },
   label: { fontFamily: 'Sans', fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
   gap: { height: 10 },
   button: { borderRadius: 16, elevation: 2, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
