@@ -1,0 +1,37 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
+import type { PickedPlace, PlaceMaps } from './types';
+
+// jsdom draws no SVG; Leaflet only asks whether it could before it picks its renderer.
+Object.assign(window.SVGSVGElement.prototype, { createSVGRect: () => ({}) });
+const { placeMaps } = require('./index.web') as { placeMaps: PlaceMaps };
+
+describe('the browser place picker', () => {
+  it('confirms the clicked point even with no tiles and no address lookup', async () => {
+    const confirmed: PickedPlace[] = [];
+    render(
+      <placeMaps.PlacePickerView
+        apiKey=""
+        initialPosition={{ latitude: -5.681181, longitude: 106.579851 }}
+        onConfirm={(place) => confirmed.push(place)}
+      />,
+    );
+    const container = screen
+      .getByTestId('placePicker.map')
+      .querySelector('.leaflet-container') as HTMLElement;
+    expect(screen.getByTestId('placePicker.point').textContent).toBe('-5.681181, 106.579851');
+
+    act(() => {
+      fireEvent.click(container, { clientX: 40, clientY: 30 });
+    });
+    const shown = screen.getByTestId('placePicker.point').textContent;
+    expect(shown).not.toBe('-5.681181, 106.579851');
+
+    fireEvent.click(screen.getByTestId('placePicker.confirm'));
+    await waitFor(() => expect(confirmed).toHaveLength(1));
+    const place = confirmed[0]!;
+    expect(place.formattedAddress).toBeNull();
+    expect(`${place.latitude.toFixed(6)}, ${place.longitude.toFixed(6)}`).toBe(shown);
+    expect(Math.abs(place.longitude)).toBeLessThanOrEqual(180);
+  });
+});
