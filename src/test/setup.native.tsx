@@ -3,6 +3,7 @@
  * (better-sqlite3) and HTTP is real (servers on 127.0.0.1).
  */
 import { act, configure } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 
 import { resetDialogs } from '../common/dialogs';
 import { setLogSink } from '../log';
@@ -51,3 +52,19 @@ jest.mock('@expo/vector-icons', () => {
   const icon = ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>;
   return new Proxy({}, { get: () => icon });
 });
+
+// React Native asks the image loader for sizes as a promise; the preset's stand-in only calls back.
+const imageLoader = {
+  prefetchImage: jest.fn(),
+  getSize: jest.fn((_uri: string, success?: (w: number, h: number) => void) =>
+    success ? process.nextTick(() => success(320, 240)) : Promise.resolve([320, 240]),
+  ),
+  getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
+};
+for (const name of ['ImageLoader', 'ImageViewManager']) {
+  Object.defineProperty(NativeModules, name, {
+    configurable: true,
+    enumerable: true,
+    get: () => imageLoader,
+  });
+}
