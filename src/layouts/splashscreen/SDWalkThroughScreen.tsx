@@ -1,5 +1,165 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SDWalkThroughScreen() {
-  return <PlaceholderScreen title="KELPORA" testID="walkthrough" />;
+import { PageView, usePageController } from '../../modules/home/components/PageView';
+import { replaceWith } from '../../navigation/navigation';
+import { SDStyle } from './SDUtils/SDStyle';
+
+const BLUE = '#3281FF';
+const GREY = '#7E869B';
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+const PAGES: { picture: ImageSourcePropType; title?: string; text: string }[] = [
+  {
+    picture: require('../../../assets/icon/logo_kelpora.png'),
+    title: 'KELPORA',
+    text: 'Halo! Selamat datang di Sistem Informasi Kelautan dan Perikanan Provinsi Nerindra',
+  },
+  {
+    picture: require('../../../assets/icon/undraw_Mobile_posts_re_bpuw.png'),
+    text: 'Dengan aplikasi ini, anda bisa mengakses data terbaru terkait Sistem Informasi Kelautan dan Perikanan Provinsi Nerindra melalui ponsel (Smart Phone) anda.',
+  },
+  {
+    picture: require('../../../assets/icon/undraw_Security_on_re_e491.png'),
+    text: 'Anda tidak perlu khawatir untuk melapor, karena identitas pelapor pada aplikasi ini bersifat anonim/rahasia.',
+  },
+];
+
+function Page({ index, width, height }: { index: number; width: number; height: number }) {
+  const page = PAGES[index]!;
+  return (
+    <View style={styles.pageContent} testID={`walkthrough.content.${index}`}>
+      <Image
+        source={page.picture}
+        resizeMode="contain"
+        style={{ width: width - 20, height: height * 0.3, marginTop: height * 0.1 }}
+      />
+      {page.title ? (
+        <Text style={[SDStyle.boldTextStyle(20), styles.title]}>{page.title}</Text>
+      ) : null}
+      <View style={{ height: 4 }} />
+      <Text
+        style={[
+          SDStyle.boldTextStyle(17),
+          styles.text,
+          page.title ? styles.textAfterTitle : styles.textAfterPicture,
+        ]}
+      >
+        {page.text}
+      </Text>
+    </View>
+  );
 }
+
+function Dot({ active, index }: { active: boolean; index: number }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    }).start();
+  }, [active, progress]);
+  const size = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 8] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [GREY, BLUE] });
+  return (
+    <Animated.View
+      style={[styles.dot, { width: size, height: size, backgroundColor }]}
+      testID={`walkthrough.dot.${index}${active ? '.current' : ''}`}
+    />
+  );
+}
+
+/** The first-run introduction: three pages, their dots, and the way on to registration. */
+export function SDWalkThroughScreen() {
+  const controller = usePageController();
+  const [current, setCurrent] = useState(0);
+  const { width, height } = useWindowDimensions();
+
+  const next = () => controller.animateToPage(Math.min(current + 1, 2), 250, easeInOut);
+  // The walkthrough leaves the stack: registration becomes the only screen.
+  const start = () => replaceWith('login');
+
+  return (
+    <SafeAreaView style={styles.screen} testID="walkthrough">
+      <PageView
+        controller={controller}
+        pages={PAGES.map((_, index) => (
+          <Page key={index} index={index} width={width} height={height} />
+        ))}
+        onPageChanged={setCurrent}
+        settleEasing={easeInOut}
+        style={{ height: height * 0.7 }}
+        testID="walkthrough.pages"
+      />
+      <View style={styles.dots}>
+        {PAGES.map((_, index) => (
+          <Dot key={index} index={index} active={index === current} />
+        ))}
+      </View>
+      <View style={styles.bottom}>
+        {current < 2 ? (
+          <Pressable
+            style={styles.arrow}
+            onPress={next}
+            accessibilityRole="button"
+            accessibilityLabel="Berikutnya"
+            testID="walkthrough.next"
+          >
+            <MaterialIcons name="arrow-forward" size={24} color="#FFFFFF" />
+          </Pressable>
+        ) : (
+          <Pressable
+            style={[styles.start, { width: width - 40 }]}
+            onPress={start}
+            accessibilityRole="button"
+            testID="walkthrough.start"
+          >
+            <Text style={SDStyle.boldTextStyle(16, '#FFFFFF', 2)}>Mulai</Text>
+          </Pressable>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'space-between' },
+  pageContent: { flex: 1, alignItems: 'center', paddingHorizontal: 10 },
+  title: { textAlign: 'center', marginTop: 20, marginHorizontal: 5 },
+  text: { textAlign: 'center' },
+  textAfterTitle: { marginTop: 10 },
+  textAfterPicture: { marginTop: 40, marginHorizontal: 5 },
+  dots: { height: 40, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  dot: { borderRadius: 4, marginHorizontal: 4 },
+  bottom: { alignItems: 'center', marginBottom: 20 },
+  arrow: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  start: {
+    height: 50,
+    borderRadius: 15,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 1,
+    boxShadow: '0px 1px 2px rgba(0,0,0,0.2)',
+  },
+});

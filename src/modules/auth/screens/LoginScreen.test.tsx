@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { requestFields } from '../../../../contract/contract';
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { replaceWith } from '../../../navigation/navigation';
+import { fakeDevice } from '../../../platform/device/fake';
+import { fakeNotifications } from '../../../platform/localNotifications/fake';
+import { fakePreferencesBackend, resetFakePreferences } from '../../../platform/preferences/fake';
+import { fakePush, resetFakePush } from '../../../platform/push/fake';
+import { overrideSettings, settings } from '../../../settings';
+import { loggedLines } from '../../../test/logged';
+import { currentRoute, renderApp } from '../../../test/renderApp';
+import { MESSAGES } from '../register';
+
+// The contract reader wants yaml's Node build, not the browser one the app preset picks.
+jest.mock('yaml', () => jest.requireActual('../../../../node_modules/yaml/dist/index.js'));
+
+const original = { ...settings };
+let backend: TestServer;
+
+/** A local stand-in for the backend: records each request and answers as told. */
+let stub: Server;
+let stubUrl: string;
+const received: string[] = [];
+let reply = { status: 200, body: '{}', delayMs: 0 };
+
+beforeAll(async () => {
+  backend = await startTestServer();
+  stub = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    request.on('end', () => {
+      // The main frame's own loads that follow a registration are not ours to count.
+      if (request.url === '/api/register_devices') received.push(body);
+      setTimeout(() => {
+        response.statusCode = reply.status;
+        response.setHeader('Content-Type', 'application/json; charset=utf-8');
+        response.end(reply.body);
+      }, reply.delayMs);
+    });
+  });
+  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
+  stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  overrideSettings(original);
+  await backend.close();
+  await new Promise((resolve) => stub.close(resolve));
+});
+
+beforeEach(() => {
+  overrideSettings({ apiBase: stubUrl });
+  received.length = 0;
+  reply = {
+    status: 200,
+    body: '{"status":"OK","message":"","data":{"idMobile":"m-1"}}',
+    delayMs: 0,
+  };
+  resetFakePreferences();
+  fakeDevice.description = { deviceName: 'Pixel 8', deviceVersion: 'shiba', identifier: 'a1d' };
+  fakeDevice.partial = false;
+  fakeNotifications.permissionRequests = 0;
+});
+
+afterEach(() => resetFakePush());
+
+async function openLogin() {
+  renderApp();
+  await waitFor(() => expect(currentRoute()).toBe('splashPage'));
+  act(() => replaceWith('login'));
+  await screen.findByTestId('login');
+}
+
+function type(email: string, name: string, phone: string) {
+  fireEvent.changeText(screen.getByTestId('login.email'), email);
+  fireEvent.changeText(screen.getByTestId('login.name'), name);
+  fireEvent.changeText(screen.getByTestId('login.phone'), phone);
+}
+
+async function settle(ms = 100) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** The saved profile, without the push token that the push service keeps on its own. */
+const stored = () => {
+  const profile = Object.fromEntries(fakePreferencesBackend.stored);
+  delete profile.firebaseToken;
+  return profile;
+};
+
+describe('registration checks', () => {
+  it.each([
+    ['all fields empty', '', '', '', MESSAGES.email],
+    ['a domain without a dot', 'wayan@pelabuhan', 'Wayan', '0812', MESSAGES.email],
+    ['a blank in an unquoted local part', 'way an@example.id', 'Wayan', '0812', MESSAGES.email],
+    ['a one-letter top-level domain', 'wayan@example.i', 'Wayan', '0812', MESSAGES.email],
+    ['an e-mail of blanks only', '   ', 'Wayan', '0812', MESSAGES.email],
+    ['an empty name', 'wayan@example.id', '', '0812', MESSAGES.name],
+    ['an empty phone number', 'wayan@example.id', 'Wayan', '', MESSAGES.phone],
+    ['a dotted-number domain in brackets', 'wayan@[10.0.0.1]', 'Wayan', '0812', null],
+    ['a quoted local part with blanks', '"wa yan"@example.id', 'Wayan', '0812', null],
+    ['a name and a phone number of blanks', 'wayan@example.id', '  ', '  ', null],
+  ])('%s', async (_name, email, name, phone, message) => {
+    await openLogin();
+    type(email, name, phone);
+    fireEvent.press(screen.getByTestId('login.submit'));
+    if (message === null) {
+      await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+      expect(received).toHaveLength(1);
+    } else {
+      expect(screen.getByTestId('alert.ERROR')).toBeTruthy();
+      expect(screen.getByTestId('alert.title').props.children).toBe('Error');
+      expect(screen.getByTestId('alert.message').props.children).toBe(message);
+      await settle(50);
+      expect(received).toHaveLength(0);
+      expect(stored()).toEqual({});
+    }
+  });
+});
+
+describe('registration request', () => {
+  it('sends the device description and the push token in the contract order', async () => {
+    // Whether or not the push service has stored its token yet, it is this one.
+    fakePush.token = 'tok-9';
+    resetFakePreferences({ firebaseToken: 'tok-9' });
+    await openLogin();
+    type('wayan@example.id', 'Wayan', '0812');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(received).toHaveLength(1));
+    const fields = [...new URLSearchParams(received[0])];
+    expect(fields.map(([key]) => key)).toEqual(requestFields('POST', '/api/register_devices'));
+    expect(fields).toEqual([
+      ['device_name', 'Pixel 8'],
+      ['device_version', 'shiba'],
+      ['identifier', 'a1d'],
+      ['firebase_token', 'tok-9'],
+    ]);
+    expect(loggedLines).toContain('Pixel 8 || shiba || a1d');
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+  });
+
+  it('sends "null" as the token before one is stored, and goes on after a device error', async () => {
+    fakeDevice.description = { deviceName: 'iPhone', deviceVersion: '', identifier: '' };
+    fakeDevice.partial = true;
+    fakePush.token = null;
+    await openLogin();
+    type('wayan@example.id', 'Wayan', '0812');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(received).toHaveLength(1));
+    expect(new URLSearchParams(received[0]).get('firebase_token')).toBe('null');
+    expect(loggedLines).toContain('Failed to get platform version');
+    expect(loggedLines).toContain('iPhone ||  || ');
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+  });
+
+  it('a second tap while the first registration is under way sends nothing more', async () => {
+    reply.delayMs = 300;
+    await openLogin();
+    type('wayan@example.id', 'Wayan', '0812');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+    await settle(400);
+    expect(received).toHaveLength(1);
+  });
+});
+
+describe('registration with the reference backend', () => {
+  it('stores the issued id and the typed texts, welcomes, asks for notifications, opens the frame', async () => {
+    overrideSettings({ apiBase: backend.url });
+    await openLogin();
+    type('wayan@example.id', 'Wayan Nelayan', '081234567890');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+    const profile = stored();
+    expect(profile).toEqual({
+      idMobile: expect.stringMatching(/\S/),
+      reporterEmail: 'wayan@example.id',
+      reporterName: 'Wayan Nelayan',
+      reporterPhone: '081234567890',
+    });
+    expect(loggedLines).toContain('ID MOBILE ' + profile.idMobile);
+    expect(loggedLines.some((line) => line.startsWith('RESPONSE REGISTER :{'))).toBe(true);
+    expect(screen.getByTestId('alert.SUCCESS')).toBeTruthy();
+    expect(screen.getByText('Selamat datang')).toBeTruthy();
+    expect(fakeNotifications.permissionRequests).toBe(1);
+  });
+
+  it('stores a numeric id as its decimal text', async () => {
+    reply.body = '{"status":"OK","message":"","data":{"idMobile":42}}';
+    await openLogin();
+    type('wayan@example.id', 'Wayan', '0812');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+    expect(stored().idMobile).toBe('42');
+  });
+});
+
+describe('registration failures', () => {
+  it.each([
+    ['the backend cannot be reached', 'http://127.0.0.1:9', '', MESSAGES.unreachable],
+    ['the answer is not JSON', null, '<html>502</html>', MESSAGES.unreadable],
+    ['the answer has no "data"', null, '{"status":"OK"}', MESSAGES.unreadable],
+    ['"data" has no "idMobile"', null, '{"status":"OK","data":{}}', MESSAGES.unreadable],
+    [
+      'the backend refuses',
+      null,
+      '{"status":"ERROR","message":"Data perangkat terlalu panjang.","data":null}',
+      'Data perangkat terlalu panjang.',
+    ],
+  ])(
+    '%s: an error alert, nothing stored, the form keeps its texts',
+    async (_n, base, body, message) => {
+      if (base) overrideSettings({ apiBase: base });
+      reply.body = body;
+      await openLogin();
+      type('wayan@example.id', 'Wayan', '0812');
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await screen.findByTestId('alert.ERROR');
+      expect(screen.getByTestId('alert.message').props.children).toBe(message);
+      expect(stored()).toEqual({});
+      expect(currentRoute()).toBe('login');
+      expect(screen.getByTestId('login.email').props.value).toBe('wayan@example.id');
+      expect(screen.getByTestId('login.phone').props.value).toBe('0812');
+      expect(fakeNotifications.permissionRequests).toBe(0);
+    },
+  );
+});
