@@ -59,8 +59,14 @@ describe('submission status requests', () => {
 
 describe('reading the list', () => {
   it('reads numbers as text, a missing title as empty and a missing status as "null"', () => {
-    expect(readSubmissionList([{ number: 42, id_content: 7, jenis_layanan: 'KARANG' }])).toEqual([
+    expect(
+      readSubmissionList([
+        { number: 42, id_content: 7, jenis_layanan: 'KARANG' },
+        { number: null, title: null, status: null, jenis_layanan: 'LAPORAN', id_content: '8' },
+      ]),
+    ).toEqual([
       { number: '42', title: '', createdAt: 'null', status: 'null', kind: 'KARANG', id: '7' },
+      { number: 'null', title: '', createdAt: 'null', status: 'null', kind: 'LAPORAN', id: '8' },
     ]);
   });
 

@@ -117,10 +117,10 @@ export function readSubmissionList(json: unknown): SubmissionListItem[] {
     const item = mustObject(element, `submission ${index}`);
     return {
       number: asText(item.number),
-      title: item.title === undefined ? '' : mustText(item.title, `title of submission ${index}`),
+      title: item.title == null ? '' : mustText(item.title, `title of submission ${index}`),
       createdAt: asText(item.created_at),
-      // A missing status shows as "NULL"; one of another kind ends the reading.
-      status: item.status === undefined ? 'null' : mustText(item.status, `status of ${index}`),
+      // A missing (or null) status shows as "NULL"; one of another kind ends the reading.
+      status: item.status == null ? 'null' : mustText(item.status, `status of ${index}`),
       kind: asText(item.jenis_layanan),
       id: asText(item.id_content),
     };
