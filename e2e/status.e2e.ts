@@ -93,4 +93,8 @@ test('a filed report is listed, opens its detail, and is found by its number', a
   await expect(field.inputValue()).resolves.toBe(report.number.toUpperCase());
   await byTestId(page, 'tracking.submit').click();
   await byTestId(page, 'detail.number').getByText(report.number).waitFor();
+
+  // The browser's back action leads to a new main frame on its first tab.
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'parentPage.body.0').waitFor();
 });
