@@ -1,5 +1,6 @@
 import { asText } from '../api/values';
 import { log, logError } from '../log';
+import { type DetailRoute, detailRouteForKind } from '../modules/home/submissionKinds';
 import { NotifikasiModel } from '../modules/notification/models/NotifikasiModel';
 import { pushScreen } from '../navigation/navigation';
 import { navigationRef } from '../navigation/navigationRef';
@@ -54,13 +55,9 @@ export const selectNotificationSubject = new LatestValueSubject<string>();
 /** Notifications delivered while the app is in the foreground. */
 export const didReceiveLocalNotificationSubject = new LatestValueSubject<ReceivedNotification>();
 
-export type DetailRoute = 'detailReport' | 'detailPermohonanMangrove' | 'detailPermohonanKarang';
-
-/** The detail screen of a submission kind; an unknown kind opens the report detail. */
+/** The detail screen of a message's submission kind; an unknown kind opens the report detail. */
 export function detailRouteFor(kind: string | undefined): DetailRoute {
-  if (kind === 'MANGROVE') return 'detailPermohonanMangrove';
-  if (kind === 'KARANG') return 'detailPermohonanKarang';
-  return 'detailReport';
+  return detailRouteForKind(kind ?? '') ?? 'detailReport';
 }
 
 /** A map as the console shows it: {key: value, key: value}. */
