@@ -29,7 +29,12 @@ export function useCoordinateField(onAddress: (address: string) => void): Coordi
     addressRef.current = onAddress;
   });
 
+  const pickerOpen = useRef(false);
+
   const awaitReturnLongLat = useCallback(() => {
+    // A second tap while the picker is opening would stack a second picker.
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
     const current = textRef.current;
     if (current !== '') {
       coordinateParts.current = splitCoordinate(current);
@@ -39,6 +44,7 @@ export function useCoordinateField(onAddress: (address: string) => void): Coordi
     void openForResult<PickedPlace>((requestId) =>
       pushScreen('placePicker', { requestId, ...start }),
     ).then((place) => {
+      pickerOpen.current = false;
       if (!place) return;
       log(`HASIL GOOGLE MAP${place.latitude} : ${place.longitude}`);
       const next = coordinateTextOf(place);

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { ReportType } from '../../../api/reports';
 import { pushScreen } from '../../../navigation/navigation';
@@ -14,10 +14,15 @@ export interface TypeReportState {
 /** The chosen report type; leaving the picker without a choice keeps the previous one. */
 export function useTypeReport(): TypeReportState {
   const [chosen, setChosen] = useState<ReportType | null>(null);
+  const pickerOpen = useRef(false);
   const awaitReturnTypeReport = useCallback(async () => {
+    // A second tap while the picker is opening would stack a second picker.
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
     const result = await openForResult<ReportType | false>((requestId) =>
       pushScreen('selectTypeReport', { requestId }),
     );
+    pickerOpen.current = false;
     if (result) setChosen(result);
   }, []);
   return { reportTypeId: chosen ? chosen.id : '', reportType: chosen, awaitReturnTypeReport };

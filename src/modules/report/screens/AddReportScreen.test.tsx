@@ -301,8 +301,11 @@ describe('its pickers and the cancel confirmation', () => {
 
   it('opens the picker on the default start, then on the picked point', async () => {
     await openForm();
-    fireEvent.press(screen.getByTestId('report.form.coordinate'));
+    const field = screen.getByTestId('report.form.coordinate');
+    fireEvent.press(field);
+    fireEvent.press(field);
     await screen.findByTestId('placePicker.map');
+    expect(routeStack()).toEqual(['addReport', 'placePicker']);
     expect(fakePlacePicker.lastInitial).toEqual({ latitude: -5.681181, longitude: 106.579851 });
     fireEvent.press(screen.getByTestId('placePicker.confirm'));
     await waitFor(() => expect(currentRoute()).toBe('addReport'));
