@@ -13,6 +13,8 @@ module.exports = {
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns: appIgnore,
       testEnvironment: '<rootDir>/src/test/nativeEnv.js',
+      // The contract reader runs in Node; the app's resolver would pick yaml's browser build.
+      moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.native.tsx'],
     },
     {

@@ -27,7 +27,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       ? crypto.randomBytes(16).toString('hex')
       : overrides.adminToken;
   const config: ServerConfig = {
-    ...loadConfig({}),
+    ...loadConfig({} as NodeJS.ProcessEnv),
     logLevel: 'silent',
     ...overrides,
     host: '127.0.0.1',
