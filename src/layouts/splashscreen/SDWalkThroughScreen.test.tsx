@@ -30,6 +30,14 @@ describe('walkthrough', () => {
     expect(screen.getByText('Mulai')).toBeTruthy();
   });
 
+  it('two quick taps on the arrow go two pages on', async () => {
+    await startWalkthrough();
+    fireEvent.press(screen.getByTestId('walkthrough.next'));
+    fireEvent.press(screen.getByTestId('walkthrough.next'));
+    await screen.findByTestId('walkthrough.start');
+    expect(screen.getByTestId('walkthrough.dot.2.current')).toBeTruthy();
+  });
+
   it('"Mulai" leaves registration as the only screen, so the back key does not return', async () => {
     await startWalkthrough();
     fireEvent.press(screen.getByTestId('walkthrough.next'));

@@ -88,7 +88,9 @@ export function SDWalkThroughScreen() {
   const [current, setCurrent] = useState(0);
   const { width, height } = useWindowDimensions();
 
-  const next = () => controller.animateToPage(Math.min(current + 1, 2), 250, easeInOut);
+  // A second tap while the pages move goes on from the page they are moving to.
+  const next = () =>
+    controller.animateToPage(Math.min(controller.targetPage + 1, 2), 250, easeInOut);
   // The walkthrough leaves the stack: registration becomes the only screen.
   const start = () => replaceWith('login');
 

@@ -179,6 +179,7 @@ const styles = StyleSheet.create({
     color: '#000000',
     borderWidth: 0,
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   buttonOuter: { padding: 30, alignItems: 'center' },
   buttonWrap: {

@@ -25,6 +25,7 @@ export class PageController {
   private settleEasing: EasingFunction = (t) => t;
   private readonly listeners = new Set<(position: number) => void>();
   private dragStart = 0;
+  private heading: number | null = null;
 
   /** Swiping: follows the finger (or mouse), then settles on the nearest or flung-to page. */
   readonly panResponder = PanResponder.create({
@@ -32,6 +33,7 @@ export class PageController {
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: () => {
       this.position.stopAnimation();
+      this.heading = null;
       this.dragStart = this.current;
     },
     onPanResponderMove: (_e, g) => {
@@ -71,13 +73,21 @@ export class PageController {
     };
   }
 
+  /** The page the view is moving to, or the nearest page when it stands still. */
+  get targetPage(): number {
+    return this.heading ?? nearestPage(this.current);
+  }
+
   animateToPage(page: number, duration: number, easing: EasingFunction): void {
+    this.heading = page;
     Animated.timing(this.position, {
       toValue: page,
       duration,
       easing,
       useNativeDriver: false,
-    }).start();
+    }).start(() => {
+      if (this.heading === page) this.heading = null;
+    });
   }
 
   /** What the view shows: the number of pages and the curve a released swipe settles with. */
@@ -101,6 +111,7 @@ export class PageController {
   }
 
   jumpTo(position: number): void {
+    this.heading = null;
     this.position.setValue(position);
   }
 
