@@ -200,7 +200,12 @@ describe('the report form', () => {
     await openForm();
     await pickPoint();
     fireEvent.changeText(screen.getByTestId('report.form.title'), 'Judul saya');
+    expect(loggedLines).toContain('masuk modulus');
+    expect(loggedLines).not.toContain('gak masuk');
     await addPhoto(makeFile('keep.png', 'png'));
+    // The add tile stays last, behind the new photo.
+    expect(loggedLines).toContain('gak masuk');
+    expect(screen.getByTestId('report.form.photos').props.style).toEqual({ height: 200 });
     fireEvent.press(screen.getByTestId('report.form.submit'));
     expect(await alertText()).toBe('Jenis laporan belum dipilih.');
     expect(screen.queryByTestId('dialog.loading')).toBeNull();
