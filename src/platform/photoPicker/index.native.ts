@@ -9,6 +9,9 @@ export const photoPicker = {
       quality: 1,
       allowsEditing: false,
       cameraType: ImagePicker.CameraType.back,
+      // The photo goes out as the library holds it, without transcoding.
+      preferredAssetRepresentationMode:
+        ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Current,
     };
     if (source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
