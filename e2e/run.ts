@@ -14,7 +14,11 @@ if (!webDir) {
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, KELPORA_API_BASE: '' } },
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, KELPORA_API_BASE: '' },
+    },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
