@@ -82,15 +82,15 @@ describe('reading a report', () => {
   const base = { medias: [], progress: [] };
 
   it.each([
-    ['JSON numbers', -1.28, 125.38],
-    ['numeric text', '-1.28', ' 125.38'],
+    ['JSON numbers', -5.18, 106.88],
+    ['numeric text', '-5.18', ' 106.88'],
   ])('takes coordinates given as %s', (_name, latitude, longitude) => {
     const detail = readReportDetail({
       ...base,
       incident_latitude: latitude,
       incident_longitude: longitude,
     });
-    expect(detail.incidentPoint).toEqual({ latitude: -1.28, longitude: 125.38 });
+    expect(detail.incidentPoint).toEqual({ latitude: -5.18, longitude: 106.88 });
   });
 
   it.each([

@@ -18,15 +18,16 @@ interface Island {
 
 /** The island group of Kepulauan Tirsana, drawn from these outlines. */
 export const ISLANDS: readonly Island[] = [
-  { name: 'Pulau Tirsa Besar', lat: -1.72, long: 124.72, size: 0.3, stretch: 1.7, seed: 1 },
-  { name: 'Pulau Kelpo', lat: -1.28, long: 125.38, size: 0.17, stretch: 1.2, seed: 2 },
-  { name: 'Pulau Nera', lat: -2.22, long: 125.55, size: 0.2, stretch: 1.4, seed: 3 },
-  { name: 'Pulau Sabu Kecil', lat: -1.18, long: 124.38, size: 0.1, stretch: 1.1, seed: 4 },
-  { name: 'Pulau Lintang', lat: -2.38, long: 124.5, size: 0.12, stretch: 1.6, seed: 5 },
-  { name: 'Pulau Karas', lat: -1.62, long: 125.88, size: 0.09, stretch: 1.0, seed: 6 },
+  { name: 'Pulau Tirsa Besar', lat: -5.62, long: 106.22, size: 0.3, stretch: 1.7, seed: 1 },
+  { name: 'Pulau Kelpo', lat: -5.18, long: 106.88, size: 0.17, stretch: 1.2, seed: 2 },
+  { name: 'Pulau Nera', lat: -6.12, long: 107.05, size: 0.2, stretch: 1.4, seed: 3 },
+  { name: 'Pulau Sabu Kecil', lat: -5.08, long: 105.88, size: 0.1, stretch: 1.1, seed: 4 },
+  { name: 'Pulau Lintang', lat: -6.28, long: 106.0, size: 0.12, stretch: 1.6, seed: 5 },
+  { name: 'Pulau Karas', lat: -5.52, long: 107.38, size: 0.09, stretch: 1.0, seed: 6 },
 ];
 
-const GROUP = { north: -0.9, south: -2.7, west: 124.0, east: 126.2 };
+// The app's place picker opens over the group, at -5.681181, 106.579851.
+const GROUP = { north: -4.8, south: -6.6, west: 105.5, east: 107.7 };
 /** Points farther than this from the group are listed but not drawn, so one stray point cannot shrink the map. */
 const FAR_DEGREES = 15;
 const WIDTH = 1000;

@@ -52,8 +52,8 @@ describe('incident reports', () => {
       title: 'Tumpahan minyak — dekat dermaga',
       incident_time: '2026-03-05 09:04:07',
       incident_location: 'Perairan utara Pulau Kelpo',
-      incident_latitude: -1.28,
-      incident_longitude: 125.38,
+      incident_latitude: -5.18,
+      incident_longitude: 106.88,
       status: 'Menunggu Verifikasi',
       medias: [],
     });

@@ -58,7 +58,7 @@ function progressOf(ctx: AppContext, id: number) {
 async function uploadFor(
   ctx: AppContext,
   request: FastifyRequest,
-  spec: {
+  rule: {
     idField: string;
     fileField: string;
     folder: string;
@@ -70,21 +70,21 @@ async function uploadFor(
   },
 ): Promise<string> {
   const received = await receiveUpload(request, {
-    fileField: spec.fileField,
+    fileField: rule.fileField,
     maxBytes: ctx.config.maxUploadBytes,
     tmpDir: ctx.dirs.tmp,
   });
   const file: ReceivedFile | null = received.file;
   try {
-    const id = received.fields[spec.idField];
+    const id = received.fields[rule.idField];
     if (id === undefined || id.trim() === '') {
-      throw new Refusal(400, `Kolom "${spec.idField}" belum diisi.`);
+      throw new Refusal(400, `Kolom "${rule.idField}" belum diisi.`);
     }
-    if (!isWholeNumber(id) || !spec.exists(Number(id))) throw new Refusal(404, spec.notFound);
-    if (!file || file.size === 0) throw new Refusal(400, spec.missing);
-    const type = spec.detect(file.head);
-    if (!type) throw new Refusal(415, spec.wrongType);
-    return keepUpload(ctx, file, type, Number(id), spec.folder);
+    if (!isWholeNumber(id) || !rule.exists(Number(id))) throw new Refusal(404, rule.notFound);
+    if (!file || file.size === 0) throw new Refusal(400, rule.missing);
+    const type = rule.detect(file.head);
+    if (!type) throw new Refusal(415, rule.wrongType);
+    return keepUpload(ctx, file, type, Number(id), rule.folder);
   } finally {
     if (file) fs.rmSync(file.tmpPath, { force: true });
   }

@@ -85,7 +85,9 @@ async function pickPoint() {
 async function chooseLetter(file: ReturnType<typeof makeFile>) {
   fakeDocumentPicker.queue.push(file);
   fireEvent.press(screen.getByTestId('seedling.form.letter'));
-  await waitFor(() => expect(fakeDocumentPicker.queue).toHaveLength(0));
+  await waitFor(() =>
+    expect(screen.getByTestId('seedling.form.letter.value').props.children).toBe(file.name),
+  );
 }
 
 async function fill(form: Kind, text: string) {

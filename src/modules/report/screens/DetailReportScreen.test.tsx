@@ -37,8 +37,8 @@ const answer = {
   description: 'Dua ledakan',
   status: 'diproses',
   status_information: 'Petugas menuju lokasi',
-  incident_latitude: -1.28,
-  incident_longitude: 125.38,
+  incident_latitude: -5.18,
+  incident_longitude: 106.88,
   medias: [{ file: 'http://127.0.0.1/a.png' }, { file: 'http://127.0.0.1/b.png' }],
   progress: [
     { status: 'Diproses', information: 'Petugas menuju lokasi', created_at: '06 Mar 2026' },
@@ -60,7 +60,7 @@ describe('the report detail', () => {
     expect(screen.getByText('LAP-0001')).toBeTruthy();
     expect(screen.getByText('Dua ledakan')).toBeTruthy();
     expect(within(screen.getByTestId('detail.status')).getByText('diproses')).toBeTruthy();
-    expect(screen.getByTestId('map.preview')).toHaveTextContent('marker_1@-1.28;125.38');
+    expect(screen.getByTestId('map.preview')).toHaveTextContent('marker_1@-5.18;106.88');
     const rows = [0, 1].map((i) => within(screen.getByTestId(`history.row.${i}`)));
     expect(rows[0]!.getByText('Diproses')).toBeTruthy();
     expect(rows[1]!.getByText('Laporan diterima')).toBeTruthy();
@@ -76,9 +76,9 @@ describe('the report detail', () => {
   });
 
   it('places the marker at the same point for numeric text coordinates', async () => {
-    stub.reply = () => ({ ...answer, incident_latitude: '-1.28', incident_longitude: '125.38' });
+    stub.reply = () => ({ ...answer, incident_latitude: '-5.18', incident_longitude: '106.88' });
     await openDetail('12');
-    expect(screen.getByTestId('map.preview')).toHaveTextContent('marker_1@-1.28;125.38');
+    expect(screen.getByTestId('map.preview')).toHaveTextContent('marker_1@-5.18;106.88');
   });
 
   it('shows what it can of an answer without coordinates, photos or history', async () => {
@@ -164,6 +164,6 @@ describe('a report from the reference backend', () => {
       sent.progress.map((p: Record<string, string>) => [p.status, p.information, p.created_at]),
     );
     expect(shown.flat()).toEqual(expect.arrayContaining(['Sudah dicek', 'Pelaku ditangkap']));
-    expect(screen.getByTestId('map.preview')).toHaveTextContent('marker_1@-1.28;125.38');
+    expect(screen.getByTestId('map.preview')).toHaveTextContent('marker_1@-5.18;106.88');
   });
 });
