@@ -53,7 +53,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     [
       'expo-location',
-      { locationWhenInUsePermission: 'KELPORA mengirim posisi Anda bersama laporan kejadian.' },
+      {
+        // Only the position at the moment of sending is asked for, never in the background.
+        locationWhenInUsePermission: 'KELPORA mengirim posisi Anda bersama laporan kejadian.',
+        locationAlwaysAndWhenInUsePermission:
+          'KELPORA mengirim posisi Anda bersama laporan kejadian.',
+        locationAlwaysPermission: 'KELPORA mengirim posisi Anda bersama laporan kejadian.',
+      },
     ],
     [
       'expo-image-picker',
