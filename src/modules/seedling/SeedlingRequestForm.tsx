@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { storeSeedlingRequest, uploadLetter } from '../../api/seedlings';
 import { AlertDialogType, configClass } from '../../common/config';
+import { useOneAtATime } from '../../common/useOneAtATime';
 import { log, logError } from '../../log';
 import { openNewMainFrame } from '../../navigation/navigation';
 import { documentPicker } from '../../platform/documentPicker';
@@ -30,7 +31,7 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
   const coordinate = useCoordinateField((address) =>
     setPlace((typed) => (typed === '' ? address : typed)),
   );
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(successTimer.current ?? undefined), []);
 
@@ -93,17 +94,16 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
     return true;
   };
 
-  const submit = async () => {
-    // One request at a time: a second "KIRIM" while one is under way does nothing.
-    if (busy.current) return;
-    busy.current = true;
-    const accepted = await send().catch((error: unknown) => {
-      logError('seedling submission', error);
-      configClass.closeLoading();
-      return false;
-    });
-    if (!accepted) busy.current = false;
-  };
+  // One request at a time: a second "KIRIM" while one is under way does nothing, and an
+  // accepted request keeps the form locked until the main frame opens.
+  const submit = () =>
+    oneAtATime(() =>
+      send().catch((error: unknown) => {
+        logError('seedling submission', error);
+        configClass.closeLoading();
+        return false;
+      }),
+    );
 
   return (
     <FormPage title={config.title} heading={config.heading} testID="seedling.form">

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ImageBackground,
   Pressable,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOneAtATime } from '../../../common/useOneAtATime';
 import { submitRegistration } from '../register';
 
 const FAINT = 'rgba(0, 0, 0, 0.38)';
@@ -64,14 +65,10 @@ export function LoginScreen() {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   // One registration at a time: repeated taps must not register the phone twice.
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const onSubmit = () => {
-    if (busy.current) return;
-    busy.current = true;
-    void submitRegistration({ email, name, phone }).finally(() => {
-      busy.current = false;
-    });
+    void oneAtATime(() => submitRegistration({ email, name, phone }));
   };
 
   return (

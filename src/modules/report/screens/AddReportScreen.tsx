@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { storeReport, uploadReportImage } from '../../../api/reports';
 import { doubleText } from '../../../api/values';
 import { AlertDialogType, configClass } from '../../../common/config';
+import { useOneAtATime } from '../../../common/useOneAtATime';
 import { log, logError } from '../../../log';
 import { openNewMainFrame } from '../../../navigation/navigation';
 import { position } from '../../../platform/position';
@@ -37,7 +38,7 @@ export function AddReportScreen() {
   const [photos, setPhotos] = useState<ReportPhoto[]>([]);
   const coordinate = useCoordinateField(setLocation);
   const typeReport = useTypeReport();
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A form that is gone before its timer fires opens no main frame over what came since.
   useEffect(() => () => clearTimeout(successTimer.current ?? undefined), []);
@@ -47,17 +48,16 @@ export function AddReportScreen() {
     if (photo) setPhotos((list) => [...list, photo]);
   };
 
-  const submit = async () => {
-    // One submission at a time: a second "KIRIM" while one is under way does nothing.
-    if (busy.current) return;
-    busy.current = true;
-    const accepted = await send().catch((error: unknown) => {
-      logError('report submission', error);
-      configClass.closeLoading();
-      return false;
-    });
-    if (!accepted) busy.current = false;
-  };
+  // One submission at a time: a second "KIRIM" while one is under way does nothing, and an
+  // accepted report keeps the form locked until the main frame opens.
+  const submit = () =>
+    oneAtATime(() =>
+      send().catch((error: unknown) => {
+        logError('report submission', error);
+        configClass.closeLoading();
+        return false;
+      }),
+    );
 
   const send = async (): Promise<boolean> => {
     let here;

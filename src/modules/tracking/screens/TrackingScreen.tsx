@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { findSubmission } from '../../../api/submissions';
 import { TitleBar } from '../../../common/components/TitleBar';
 import { AlertDialogType, configClass } from '../../../common/config';
+import { useOneAtATime } from '../../../common/useOneAtATime';
 import { CustomTheme, colors } from '../../../common/theme';
 import type { TabScreenProps } from '../../../layouts/parrent/tabs';
 import { openSubmissionDetail } from '../../home/submissionKinds';
@@ -33,7 +34,7 @@ export function TrackingScreen(_props: TabScreenProps) {
   });
   const input = useRef<TextInput>(null);
   const caretToRestore = useRef<TextEditingValue['selection'] | null>(null);
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -62,12 +63,9 @@ export function TrackingScreen(_props: TabScreenProps) {
     setValue(next);
   };
 
-  const viewTracking = async () => {
-    if (busy.current) return;
-    busy.current = true;
+  const findTracking = async (number: string) => {
     configClass.showLoading();
-    const result = await findSubmission(value.text);
-    busy.current = false;
+    const result = await findSubmission(number);
     configClass.closeLoading();
     // A tab that is no longer shown does nothing more with the answer.
     if (!mounted.current) return;
@@ -86,6 +84,9 @@ export function TrackingScreen(_props: TabScreenProps) {
     }
     openSubmissionDetail(kind, id);
   };
+
+  // One search at a time: a second tap while one is under way does nothing.
+  const viewTracking = () => oneAtATime(() => findTracking(value.text));
 
   return (
     <View style={styles.page} testID="tracking">
