@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, startSystem, type System } from './harness';
-import { registerPhone } from './steps';
+import { fileReport, registerPhone } from './steps';
 
 let system: System;
 
@@ -19,37 +19,8 @@ async function pushToken(page: Page): Promise<string> {
   return String(await handle.jsonValue());
 }
 
-/** A report filed for this phone, addressed to its push token, as the report form files it. */
-async function fileReport(
-  idMobile: string,
-  token: string,
-): Promise<{ id: number; number: string }> {
-  const fields = {
-    report_type_id: '1',
-    incident_time: '2026-03-05 9:4:7',
-    incident_location: 'Perairan utara Pulau Kelpo',
-    incident_lat: '-5.18',
-    incident_long: '106.88',
-    reporter_location: '-5.2;106.9',
-    idMobile,
-    title: 'Pengeboman ikan',
-    description: 'Terdengar ledakan dua kali di dekat karang.',
-    firebase_token: token,
-    reporter_name: 'Wayan Nelayan',
-    reporter_phone: '081234567890',
-    reporter_email: 'wayan@example.id',
-  };
-  const answer = await fetch(`${system.server.url}/api/store_report`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const body = (await answer.json()) as { data: { report_id: number; number: string } };
-  return { id: Number(body.data.report_id), number: String(body.data.number) };
-}
-
 /** An officer moves the report's status on the admin page. */
-async function moveStatusOnAdminPage(admin: Page, id: number, status: string, information: string) {
+async function moveStatusOnAdminPage(admin: Page, id: string, status: string, information: string) {
   await admin.goto(`${system.server.url}/admin/submissions/LAPORAN/${id}`);
   await admin.fill('#status', status);
   await admin.fill('#information', information);
@@ -63,7 +34,8 @@ test('a status change on the admin page reaches the app as a banner and an inbox
   await byTestId(page, 'parentPage').waitFor();
   const token = await pushToken(page);
   expect(token).toMatch(/^dev-/);
-  const report = await fileReport(idMobile, token);
+  // A report filed for this phone, addressed to its push token, as the report form files it.
+  const report = await fileReport(system.server, idMobile, { firebase_token: token });
 
   const { page: admin } = await system.openBrowser();
   await admin.goto(`${system.server.url}/admin`);
@@ -117,7 +89,8 @@ test('a message sent while the app was closed arrives when it opens again', asyn
   const first = await system.openBrowser('closed');
   const idMobile = await registerPhone(first.page, system.server);
   const token = await pushToken(first.page);
-  const report = await fileReport(idMobile, token);
+  // A report filed for this phone, addressed to its push token, as the report form files it.
+  const report = await fileReport(system.server, idMobile, { firebase_token: token });
   await first.context.close();
 
   const admin = await system.openBrowser();

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { byTestId, startSystem, type System } from './harness';
-import { registerPhone } from './steps';
+import { adminGet, registerPhone } from './steps';
 
 let system: System;
 const dir = mkdtempSync(path.join(tmpdir(), 'kelpora-report-e2e-'));
@@ -45,11 +45,8 @@ interface Stored {
   files: { original_name: string; size: number; sha256: string }[];
 }
 
-async function admin<T>(route: string): Promise<T> {
-  const answer = await fetch(`${system.server.url}/admin/api${route}`, {
-    headers: { Authorization: `Bearer ${system.server.adminToken}` },
-  });
-  return (await answer.json()) as T;
+function admin<T>(route: string): Promise<T> {
+  return adminGet<T>(system.server, route);
 }
 
 test('a report with a type, a point on the map and two photos reaches the backend intact', async () => {

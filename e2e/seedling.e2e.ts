@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { byTestId, startSystem, type System } from './harness';
-import { registerPhone } from './steps';
+import { adminGet, registerPhone } from './steps';
 
 let system: System;
 const dir = mkdtempSync(path.join(tmpdir(), 'kelpora-seedling-e2e-'));
@@ -32,11 +32,8 @@ interface Stored {
   files: { field: string; original_name: string; size: number; sha256: string }[];
 }
 
-async function admin<T>(route: string): Promise<T> {
-  const answer = await fetch(`${system.server.url}/admin/api${route}`, {
-    headers: { Authorization: `Bearer ${system.server.adminToken}` },
-  });
-  return (await answer.json()) as T;
+function admin<T>(route: string): Promise<T> {
+  return adminGet<T>(system.server, route);
 }
 
 test.each([

@@ -1,5 +1,5 @@
 import { byTestId, startSystem, type System } from './harness';
-import { registerPhone } from './steps';
+import { fileReport, registerPhone, setStatus } from './steps';
 
 let system: System;
 
@@ -17,54 +17,32 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function fileReport(idMobile: string): Promise<{ id: string; number: string }> {
+/** A report with a photo, already moved to "Diproses" by an officer. */
+async function fileProcessedReport(idMobile: string): Promise<{ id: string; number: string }> {
   const { url } = system.server;
-  const stored = await fetch(`${url}/api/store_report`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      report_type_id: '1',
-      incident_time: '2026-03-05 9:4:7',
-      incident_location: 'Perairan utara Pulau Kelpo',
-      incident_lat: '-5.18',
-      incident_long: '106.88',
-      reporter_location: '-5.2;106.9',
-      idMobile,
-      title: 'Pengeboman ikan di dekat karang',
-      description: 'Terdengar ledakan dua kali.',
-      firebase_token: 'null',
-      reporter_name: 'Wayan Nelayan',
-      reporter_phone: '081234567890',
-      reporter_email: 'wayan@example.id',
-    }).toString(),
+  const report = await fileReport(system.server, idMobile, {
+    title: 'Pengeboman ikan di dekat karang',
+    description: 'Terdengar ledakan dua kali.',
   });
-  const { data } = (await stored.json()) as { data: { report_id: number; number: string } };
   const photo = new FormData();
-  photo.append('report_id', String(data.report_id));
+  photo.append('report_id', report.id);
   photo.append('report_image', new Blob([PNG], { type: 'application/octet-stream' }), 'a.png');
   const uploaded = await fetch(`${url}/api/add_image_report`, { method: 'POST', body: photo });
   expect(uploaded.status).toBe(200);
-  const status = await fetch(`${url}/admin/api/status`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${system.server.adminToken}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({
-      kind: 'LAPORAN',
-      id: String(data.report_id),
-      status: 'Diproses',
-      information: 'Petugas menuju lokasi',
-    }),
+  const status = await setStatus(system.server, {
+    kind: 'LAPORAN',
+    id: report.id,
+    status: 'Diproses',
+    information: 'Petugas menuju lokasi',
   });
-  expect(status.status).toBe(200);
-  return { id: String(data.report_id), number: data.number };
+  expect(status).toBe(200);
+  return report;
 }
 
 test('a filed report is listed, opens its detail, and is found by its number', async () => {
   const { page } = await system.openBrowser();
   const idMobile = await registerPhone(page, system.server);
-  const report = await fileReport(idMobile);
+  const report = await fileProcessedReport(idMobile);
 
   await byTestId(page, 'parentPage.tab.1').click();
   const card = byTestId(page, 'layanan.card.0');

@@ -2,6 +2,16 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer } from './harness';
 
+/** A form post to the backend, as the app sends it; gives the JSON answer. */
+async function postForm<T>(server: TestServer, path: string, fields: Record<string, string>) {
+  const answer = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await answer.json()) as T;
+}
+
 /**
  * Registers a phone through the backend and stores its profile in the page, as a finished
  * registration leaves it; then reloads so the app starts on the main frame.
@@ -11,17 +21,13 @@ export async function registerPhone(
   server: TestServer,
   profile = { name: 'Wayan Nelayan', phone: '081234567890', email: 'wayan@example.id' },
 ): Promise<string> {
-  const answer = await fetch(`${server.url}/api/register_devices`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      device_name: '',
-      device_version: '',
-      identifier: '',
-      firebase_token: 'null',
-    }).toString(),
+  const answer = await postForm<{ data: { idMobile: string } }>(server, '/api/register_devices', {
+    device_name: '',
+    device_version: '',
+    identifier: '',
+    firebase_token: 'null',
   });
-  const idMobile = String(((await answer.json()) as { data: { idMobile: string } }).data.idMobile);
+  const idMobile = String(answer.data.idMobile);
   await page.evaluate(
     ({ idMobile, profile }) => {
       localStorage.setItem('kelpora.idMobile', idMobile);
@@ -33,4 +39,54 @@ export async function registerPhone(
   );
   await page.reload();
   return idMobile;
+}
+
+/** Files a report for `idMobile` as the report form does (`overrides` replace fields). */
+export async function fileReport(
+  server: TestServer,
+  idMobile: string,
+  overrides: Record<string, string> = {},
+): Promise<{ id: string; number: string }> {
+  const answer = await postForm<{ data: { report_id: number; number: string } }>(
+    server,
+    '/api/store_report',
+    {
+      report_type_id: '1',
+      incident_time: '2026-03-05 9:4:7',
+      incident_location: 'Perairan utara Pulau Kelpo',
+      incident_lat: '-5.18',
+      incident_long: '106.88',
+      reporter_location: '-5.2;106.9',
+      idMobile,
+      title: 'Pengeboman ikan',
+      description: 'Terdengar ledakan dua kali di dekat karang.',
+      firebase_token: 'null',
+      reporter_name: 'Wayan Nelayan',
+      reporter_phone: '081234567890',
+      reporter_email: 'wayan@example.id',
+      ...overrides,
+    },
+  );
+  return { id: String(answer.data.report_id), number: String(answer.data.number) };
+}
+
+/** The admin API's answer for `route` (under /admin/api). */
+export async function adminGet<T>(server: TestServer, route: string): Promise<T> {
+  const answer = await fetch(`${server.url}/admin/api${route}`, {
+    headers: { Authorization: `Bearer ${server.adminToken}` },
+  });
+  return (await answer.json()) as T;
+}
+
+/** Moves a submission's status through the admin API; gives the HTTP status. */
+export async function setStatus(
+  server: TestServer,
+  change: { kind: string; id: string; status: string; information: string },
+): Promise<number> {
+  const answer = await fetch(`${server.url}/admin/api/status`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(change),
+  });
+  return answer.status;
 }

@@ -1,7 +1,7 @@
 import { requestFields } from '../../contract/contract';
 import { startTestServer, type TestServer } from '../../server/src/testing';
-import { startNewsStub, type NewsStub } from '../modules/news/newsStub';
 import { overrideSettings, settings } from '../settings';
+import { startStub, type Stub } from '../test/httpStub';
 import { loggedLines } from '../test/logged';
 import { fetchNews, fetchNewsDetail } from './news';
 
@@ -10,10 +10,10 @@ jest.mock('yaml', () => jest.requireActual('../../node_modules/yaml/dist/index.j
 
 const original = { ...settings };
 let server: TestServer;
-let stub: NewsStub;
+let stub: Stub;
 
 beforeAll(async () => {
-  [server, stub] = await Promise.all([startTestServer(), startNewsStub()]);
+  [server, stub] = await Promise.all([startTestServer(), startStub(() => [])]);
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 import { requestFields } from '../../contract/contract';
 import { startTestServer, type TestServer } from '../../server/src/testing';
-import { overrideSettings, settings } from '../settings';
-import { formOf, startStub, type Stub } from '../test/statusKit';
+import { overrideSettings } from '../settings';
+import { formOf, setUpStub } from '../test/httpStub';
 import {
   findSubmission,
   getReportDetail,
@@ -14,23 +14,7 @@ import {
 // The contract reader needs YAML's Node build; the app's resolver would pick the browser one.
 jest.mock('yaml', () => jest.requireActual('../../node_modules/yaml/dist/index.js'));
 
-const original = { ...settings };
-let stub: Stub;
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await stub.close();
-});
-
-beforeEach(() => {
-  overrideSettings({ apiBase: stub.url });
-  stub.requests.length = 0;
-  stub.reply = () => ({});
-});
+const stub = setUpStub();
 
 describe('submission status requests', () => {
   it.each([

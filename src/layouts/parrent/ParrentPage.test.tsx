@@ -1,44 +1,34 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { fakeAppExit } from '../../platform/appExit/fake';
 import { pressBackKey } from '../../platform/backKey/fake';
 import { fakePreferencesBackend, resetFakePreferences } from '../../platform/preferences/fake';
 import { overrideSettings, settings } from '../../settings';
+import { startStub, type Stub } from '../../test/httpStub';
 import { currentRoute, renderApp } from '../../test/renderApp';
 
 /** A backend that answers every list with [] and counts the requests per path. */
-const requests: string[] = [];
-let server: Server;
+let server: Stub;
 const original = { ...settings };
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    requests.push(request.url ?? '');
-    request.resume();
-    request.on('end', () => {
-      response.setHeader('Content-Type', 'application/json; charset=utf-8');
-      response.end('[]');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  overrideSettings({ apiBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+  server = await startStub(() => '[]');
+  overrideSettings({ apiBase: server.url });
 });
 
 afterAll(async () => {
   overrideSettings(original);
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(() => {
-  requests.length = 0;
+  server.requests.length = 0;
   fakeAppExit.exits = 0;
   resetFakePreferences({ idMobile: 'dev-1' });
 });
 
-const count = (path: string) => requests.filter((url) => url === path).length;
+const count = (path: string) => server.requests.filter((r) => r.path === path).length;
 
 async function startOnFrame() {
   renderApp();

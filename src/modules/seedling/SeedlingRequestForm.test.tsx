@@ -9,13 +9,12 @@ import { fakeDocumentPicker } from '../../platform/documentPicker/fake';
 import { fakePlacePicker } from '../../platform/placePicker/fake';
 import { resetFakePreferences } from '../../platform/preferences/fake';
 import { overrideSettings, settings } from '../../settings';
+import { backend } from '../../test/backendCalls';
+import { formOf, startStub } from '../../test/httpStub';
 import { loggedLines } from '../../test/logged';
 import { currentRoute, renderApp } from '../../test/renderApp';
 import {
-  formOf,
   makeFile,
-  registerDevice,
-  startStub,
   storedSubmissions,
   type StoredSubmission,
 } from '../report/components/formTestKit';
@@ -30,7 +29,7 @@ let idMobile: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  idMobile = await registerDevice(server);
+  idMobile = await backend.register(server.url);
 });
 
 afterAll(async () => {
@@ -145,9 +144,7 @@ describe.each(KINDS)('the $kind request form', (form) => {
 
 describe('the request form', () => {
   it('sends the fields in order; no letter means no upload', async () => {
-    const stub = await startStub(() => ({
-      body: JSON.stringify({ status: 'OK', message: 'Tersimpan', data: { id: 45 } }),
-    }));
+    const stub = await startStub(() => ({ status: 'OK', message: 'Tersimpan', data: { id: 45 } }));
     overrideSettings({ apiBase: stub.url });
     resetFakePreferences({ idMobile: 'dev-9', firebaseToken: 'tok' });
     try {
@@ -231,7 +228,7 @@ describe('the request form', () => {
   });
 
   it('an unreachable backend closes the overlay and tells the user', async () => {
-    const stub = await startStub(() => ({ body: '' }));
+    const stub = await startStub(() => '');
     await stub.close();
     overrideSettings({ apiBase: stub.url });
     await fill(KINDS[1]!, 'tidak sampai');

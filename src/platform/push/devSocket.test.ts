@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import type WsSocket from 'ws';
 
 import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { backend } from '../../test/backendCalls';
 import { createDevPush, devPushUrl, type SocketLike } from './devSocket';
 import type { PushData } from './types';
 
@@ -9,16 +10,6 @@ import type { PushData } from './types';
 const WebSocket: typeof WsSocket = require('../../../node_modules/ws/index.js');
 
 let server: TestServer;
-
-async function post(path: string, body: string, headers: Record<string, string>) {
-  const answer = await fetch(server.url + path, { method: 'POST', headers, body });
-  return (await answer.json()) as { data: Record<string, unknown> };
-}
-
-const form = ({ path, ...fields }: Record<string, string>) =>
-  post('/api/' + path, new URLSearchParams(fields).toString(), {
-    'Content-Type': 'application/x-www-form-urlencoded',
-  });
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -44,38 +35,16 @@ function channel(storedToken?: string) {
 }
 
 async function fileReport(token: string): Promise<number> {
-  const registered = await form({
-    path: 'register_devices',
-    device_name: 'Pixel 7',
-    device_version: 'panther',
-    identifier: 'a1b2c3',
-    firebase_token: token,
-  });
-  const answer = await form({
-    path: 'store_report',
-    report_type_id: '1',
-    incident_time: '2026-03-05 9:4:7',
-    incident_location: 'Perairan utara Pulau Kelpo',
-    incident_lat: '-5.18',
-    incident_long: '106.88',
-    reporter_location: '-5.2;106.9',
-    idMobile: String(registered.data.idMobile),
-    title: 'Pengeboman ikan',
+  const idMobile = await backend.register(server.url, token);
+  const report = await backend.fileReport(server.url, idMobile, {
     description: 'Terdengar ledakan dua kali.',
     firebase_token: token,
-    reporter_name: 'Siti Aminah',
-    reporter_phone: '081234567890',
-    reporter_email: 'siti@example.org',
   });
-  return Number(answer.data.report_id);
+  return Number(report.id);
 }
 
 function moveStatus(id: number, status: string) {
-  const body = { kind: 'LAPORAN', id: String(id), status, information: 'Petugas menuju lokasi.' };
-  return post('/admin/api/status', JSON.stringify(body), {
-    'Content-Type': 'application/json',
-    Authorization: `Bearer ${server.adminToken}`,
-  });
+  return backend.setStatus(server, 'LAPORAN', String(id), status, 'Petugas menuju lokasi.');
 }
 
 it('derives the socket address from the backend address unless one is set', () => {

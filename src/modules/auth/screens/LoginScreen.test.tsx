@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { requestFields } from '../../../../contract/contract';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
@@ -10,6 +8,7 @@ import { fakeNotifications } from '../../../platform/localNotifications/fake';
 import { fakePreferencesBackend, resetFakePreferences } from '../../../platform/preferences/fake';
 import { fakePush, resetFakePush } from '../../../platform/push/fake';
 import { overrideSettings, settings } from '../../../settings';
+import { startStub, type Stub } from '../../../test/httpStub';
 import { loggedLines } from '../../../test/logged';
 import { currentRoute, renderApp } from '../../../test/renderApp';
 import { MESSAGES } from '../register';
@@ -21,39 +20,33 @@ const original = { ...settings };
 let backend: TestServer;
 
 /** A local stand-in for the backend: records each request and answers as told. */
-let stub: Server;
-let stubUrl: string;
-const received: string[] = [];
+let stub: Stub;
 let reply = { status: 200, body: '{}', delayMs: 0 };
+// The main frame's own loads that follow a registration are not ours to count.
+const received = () =>
+  stub.requests.filter((r) => r.path === '/api/register_devices').map((r) => r.body);
 
 beforeAll(async () => {
   backend = await startTestServer();
-  stub = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => {
-      // The main frame's own loads that follow a registration are not ours to count.
-      if (request.url === '/api/register_devices') received.push(body);
-      setTimeout(() => {
-        response.statusCode = reply.status;
-        response.setHeader('Content-Type', 'application/json; charset=utf-8');
-        response.end(reply.body);
-      }, reply.delayMs);
-    });
+  stub = await startStub((_request, response) => {
+    setTimeout(() => {
+      response.statusCode = reply.status;
+      response.setHeader('Content-Type', 'application/json; charset=utf-8');
+      response.end(reply.body);
+    }, reply.delayMs);
+    return undefined;
   });
-  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
-  stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
   overrideSettings(original);
   await backend.close();
-  await new Promise((resolve) => stub.close(resolve));
+  await stub.close();
 });
 
 beforeEach(() => {
-  overrideSettings({ apiBase: stubUrl });
-  received.length = 0;
+  overrideSettings({ apiBase: stub.url });
+  stub.requests.length = 0;
   reply = {
     status: 200,
     body: '{"status":"OK","message":"","data":{"idMobile":"m-1"}}',
@@ -111,13 +104,13 @@ describe('registration checks', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
     if (message === null) {
       await waitFor(() => expect(currentRoute()).toBe('parentPage'));
-      expect(received).toHaveLength(1);
+      expect(received()).toHaveLength(1);
     } else {
       expect(screen.getByTestId('alert.ERROR')).toBeTruthy();
       expect(screen.getByTestId('alert.title').props.children).toBe('Error');
       expect(screen.getByTestId('alert.message').props.children).toBe(message);
       await settle(50);
-      expect(received).toHaveLength(0);
+      expect(received()).toHaveLength(0);
       expect(stored()).toEqual({});
     }
   });
@@ -131,8 +124,8 @@ describe('registration request', () => {
     await openLogin();
     type('wayan@example.id', 'Wayan', '0812');
     fireEvent.press(screen.getByTestId('login.submit'));
-    await waitFor(() => expect(received).toHaveLength(1));
-    const fields = [...new URLSearchParams(received[0])];
+    await waitFor(() => expect(received()).toHaveLength(1));
+    const fields = [...new URLSearchParams(received()[0])];
     expect(fields.map(([key]) => key)).toEqual(requestFields('POST', '/api/register_devices'));
     expect(fields).toEqual([
       ['device_name', 'Pixel 8'],
@@ -151,8 +144,8 @@ describe('registration request', () => {
     await openLogin();
     type('wayan@example.id', 'Wayan', '0812');
     fireEvent.press(screen.getByTestId('login.submit'));
-    await waitFor(() => expect(received).toHaveLength(1));
-    expect(new URLSearchParams(received[0]).get('firebase_token')).toBe('null');
+    await waitFor(() => expect(received()).toHaveLength(1));
+    expect(new URLSearchParams(received()[0]).get('firebase_token')).toBe('null');
     expect(loggedLines).toContain('Failed to get platform version');
     expect(loggedLines).toContain('iPhone ||  || ');
     await waitFor(() => expect(currentRoute()).toBe('parentPage'));
@@ -166,7 +159,7 @@ describe('registration request', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(currentRoute()).toBe('parentPage'));
     await settle(400);
-    expect(received).toHaveLength(1);
+    expect(received()).toHaveLength(1);
   });
 });
 

@@ -1,34 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Image } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { fakeLinkOpener } from '../../../platform/linkOpener/fake';
 import { resetFakePreferences } from '../../../platform/preferences/fake';
 import { overrideSettings, settings } from '../../../settings';
+import { startStub, type Stub } from '../../../test/httpStub';
 import { currentRoute, renderApp, routeStack } from '../../../test/renderApp';
 
 const original = { ...settings };
 let server: TestServer;
-let stub: Server;
+let stub: Stub;
 let stubBody = '[]';
-let stubUrl: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  stub = createServer((_request, response) => {
-    response.setHeader('Content-Type', 'application/json');
-    response.end(stubBody);
-  });
-  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
-  stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
+  stub = await startStub(() => stubBody);
 });
 
 afterAll(async () => {
   overrideSettings(original);
   await server.close();
-  await new Promise((resolve) => stub.close(resolve));
+  await stub.close();
 });
 
 beforeEach(() => {
@@ -94,7 +87,7 @@ describe('home tab', () => {
   });
 
   it('an empty list gives one empty page and one dot, and the menu works', async () => {
-    overrideSettings({ apiBase: stubUrl });
+    overrideSettings({ apiBase: stub.url });
     stubBody = '[]';
     await startHome();
     await screen.findByTestId('home.menu');
@@ -109,7 +102,7 @@ describe('home tab', () => {
     ['the answer is not JSON', null, '<html>oops</html>'],
     ['a thumbnail is not a text', null, '[{"thumbnail": 5}]'],
   ])('%s: only the waiting view is shown', async (_name, base, body) => {
-    overrideSettings({ apiBase: base ?? stubUrl });
+    overrideSettings({ apiBase: base ?? stub.url });
     stubBody = body;
     await startHome();
     await settle();

@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { navigationRef } from '../../../navigation/navigationRef';
-import { overrideSettings, settings } from '../../../settings';
+import { overrideSettings } from '../../../settings';
 import { loggedLines } from '../../../test/logged';
 import { currentRoute, routeStack } from '../../../test/renderApp';
-import { backend, formOf, startOnTab, startStub, type Stub } from '../../../test/statusKit';
+import { backend } from '../../../test/backendCalls';
+import { formOf, setUpStub } from '../../../test/httpStub';
+import { startOnTab } from '../../../test/statusKit';
 import { detailRouteForKind } from '../submissionKinds';
 import { EMPTY_LIST_TEXT } from './LayananScreen';
 
@@ -13,22 +15,7 @@ jest.mock('../../../layouts/parrent/ParrentPage', () => ({
   ParrentPage: jest.requireActual('../../../test/statusKit').TabFrame,
 }));
 
-const original = { ...settings };
-let stub: Stub;
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await stub.close();
-});
-
-beforeEach(() => {
-  overrideSettings({ apiBase: stub.url });
-  stub.requests.length = 0;
-});
+const stub = setUpStub();
 
 function routeParams() {
   return navigationRef.getCurrentRoute()?.params;
@@ -152,7 +139,7 @@ describe('the list from the reference backend', () => {
     await backend.fileSeedling(server.url, idMobile, 'karang');
     await backend.fileSeedling(server.url, idMobile, 'mangrove');
     const other = await backend.register(server.url);
-    await backend.fileReport(server.url, other, 'Bukan milik saya');
+    await backend.fileReport(server.url, other, { title: 'Bukan milik saya' });
     overrideSettings({ apiBase: server.url });
 
     await startOnTab('layanan', idMobile);

@@ -7,15 +7,15 @@ import { navigationRef } from '../../../navigation/navigationRef';
 import { pressBackKey } from '../../../platform/backKey/fake';
 import { resetFakePreferences } from '../../../platform/preferences/fake';
 import { overrideSettings, settings } from '../../../settings';
+import { startStub, type Stub } from '../../../test/httpStub';
 import { currentRoute, renderApp, routeStack } from '../../../test/renderApp';
-import { startNewsStub, type NewsStub } from '../newsStub';
 
 const original = { ...settings };
 let server: TestServer;
-let stub: NewsStub;
+let stub: Stub;
 
 beforeAll(async () => {
-  [server, stub] = await Promise.all([startTestServer(), startNewsStub()]);
+  [server, stub] = await Promise.all([startTestServer(), startStub(() => [])]);
 });
 
 afterAll(async () => {

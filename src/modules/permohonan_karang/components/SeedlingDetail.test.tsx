@@ -6,7 +6,9 @@ import { pressBackKey } from '../../../platform/backKey/fake';
 import { overrideSettings, settings } from '../../../settings';
 import { loggedLines } from '../../../test/logged';
 import { currentRoute, routeStack } from '../../../test/renderApp';
-import { backend, formOf, startOnTab, startStub, type Stub } from '../../../test/statusKit';
+import { backend } from '../../../test/backendCalls';
+import { formOf, setUpStub } from '../../../test/httpStub';
+import { startOnTab } from '../../../test/statusKit';
 
 jest.mock('../../../layouts/parrent/ParrentPage', () => ({
   ParrentPage: jest.requireActual('../../../test/statusKit').TabFrame,
@@ -27,20 +29,7 @@ async function open(route: (typeof screens)[number][0], id: string) {
 }
 
 describe('the seedling request details', () => {
-  let stub: Stub;
-
-  beforeAll(async () => {
-    stub = await startStub();
-  });
-
-  afterAll(async () => {
-    await stub.close();
-  });
-
-  beforeEach(() => {
-    overrideSettings({ apiBase: stub.url });
-    stub.requests.length = 0;
-  });
+  const stub = setUpStub();
 
   it.each(screens)('%s asks %s for the id alone and shows "%s"', async (route, path, title) => {
     stub.reply = () => ({

@@ -1,22 +1,11 @@
-/** Helpers for the form tests: a registered phone on the reference backend, files, and its admin view. */
+/** Helpers for the form tests: files to pick, and the reference backend's admin view. */
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { TestServer } from '../../../../server/src/testing';
 import type { PickedFile } from '../../../platform/pickedFile';
-
-export async function registerDevice(server: TestServer): Promise<string> {
-  const answer = await fetch(`${server.url}/api/register_devices`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'device_name=&device_version=&identifier=&firebase_token=null',
-  });
-  return String(((await answer.json()) as { data: { idMobile: unknown } }).data.idMobile);
-}
 
 export interface StoredFile {
   field: string;
@@ -74,31 +63,4 @@ export function makeFile(
     size: bytes.length,
     sha256: createHash('sha256').update(bytes).digest('hex'),
   };
-}
-
-/** A local server that records each request and answers with `reply`. */
-export async function startStub(reply: (path: string) => { status?: number; body: string }) {
-  const requests: { path: string; body: string }[] = [];
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      requests.push({ path: req.url ?? '', body });
-      const answer = reply(req.url ?? '');
-      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-/** Decoded form fields in the order they were sent. */
-export function formOf(body: string): [string, string][] {
-  return [...new URLSearchParams(body)];
 }

@@ -10,15 +10,11 @@ import { fakePlacePicker } from '../../../platform/placePicker/fake';
 import { failFakePosition, fakePosition } from '../../../platform/position/fake';
 import { resetFakePreferences } from '../../../platform/preferences/fake';
 import { overrideSettings, settings } from '../../../settings';
+import { backend } from '../../../test/backendCalls';
+import { formOf, startStub } from '../../../test/httpStub';
 import { loggedLines } from '../../../test/logged';
 import { currentRoute, renderApp, routeStack } from '../../../test/renderApp';
-import {
-  formOf,
-  makeFile,
-  registerDevice,
-  startStub,
-  storedSubmissions,
-} from '../components/formTestKit';
+import { makeFile, storedSubmissions } from '../components/formTestKit';
 
 // The contract reader wants yaml's Node build, not the browser one the app preset picks.
 jest.mock('yaml', () => jest.requireActual('../../../../node_modules/yaml/dist/index.js'));
@@ -29,7 +25,7 @@ let idMobile: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  idMobile = await registerDevice(server);
+  idMobile = await backend.register(server.url);
 });
 
 afterAll(async () => {
@@ -132,9 +128,7 @@ describe('the report form', () => {
   });
 
   it('sends the fields in order, with the sending time and the phone position', async () => {
-    const stub = await startStub(() => ({
-      body: JSON.stringify({ status: 'OK', message: 'ok', data: { report_id: 57 } }),
-    }));
+    const stub = await startStub(() => ({ status: 'OK', message: 'ok', data: { report_id: 57 } }));
     const sent = () => stub.requests.filter((r) => r.path === '/api/store_report');
     overrideSettings({ apiBase: stub.url });
     resetFakePreferences({ idMobile: 'dev-1' });
@@ -224,9 +218,9 @@ describe('the report form', () => {
     ['an answer that is not JSON', 'html', /tidak dapat dibaca/],
     ['an acceptance without "data"', 'nodata', /tidak dapat dibaca/],
   ])('%s closes the overlay and tells the user', async (_name, mode, text) => {
-    const stub = await startStub(() => ({
-      body: mode === 'html' ? '<html>' : JSON.stringify({ status: 'OK', message: 'ok' }),
-    }));
+    const stub = await startStub(() =>
+      mode === 'html' ? '<html>' : { status: 'OK', message: 'ok' },
+    );
     overrideSettings({ apiBase: stub.url });
     // A closed server leaves a port on which nothing answers.
     if (mode === 'closed') await stub.close();

@@ -3,31 +3,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { replaceWith } from '../../../navigation/navigation';
 import { pressBackKey } from '../../../platform/backKey/fake';
-import { overrideSettings, settings } from '../../../settings';
+import { overrideSettings } from '../../../settings';
 import { loggedLines } from '../../../test/logged';
 import { currentRoute, routeStack } from '../../../test/renderApp';
-import { backend, formOf, startOnTab, startStub, type Stub } from '../../../test/statusKit';
+import { backend } from '../../../test/backendCalls';
+import { formOf, setUpStub } from '../../../test/httpStub';
+import { startOnTab } from '../../../test/statusKit';
 
 jest.mock('../../../layouts/parrent/ParrentPage', () => ({
   ParrentPage: jest.requireActual('../../../test/statusKit').TabFrame,
 }));
 
-const original = { ...settings };
-let stub: Stub;
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await stub.close();
-});
-
-beforeEach(() => {
-  overrideSettings({ apiBase: stub.url });
-  stub.requests.length = 0;
-});
+const stub = setUpStub();
 
 const answer = {
   report_number: 'LAP-0001',

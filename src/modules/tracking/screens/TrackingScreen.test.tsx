@@ -5,7 +5,9 @@ import { navigationRef } from '../../../navigation/navigationRef';
 import { overrideSettings, settings } from '../../../settings';
 import { loggedLines } from '../../../test/logged';
 import { currentRoute } from '../../../test/renderApp';
-import { backend, formOf, startOnTab, startStub, type Stub } from '../../../test/statusKit';
+import { backend } from '../../../test/backendCalls';
+import { formOf, setUpStub } from '../../../test/httpStub';
+import { startOnTab } from '../../../test/statusKit';
 import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from './TrackingScreen';
 
 jest.mock('../../../layouts/parrent/ParrentPage', () => ({
@@ -73,20 +75,7 @@ describe('tracking against the reference backend', () => {
 });
 
 describe('tracking faults', () => {
-  let stub: Stub;
-
-  beforeAll(async () => {
-    stub = await startStub();
-  });
-
-  afterAll(async () => {
-    await stub.close();
-  });
-
-  beforeEach(() => {
-    overrideSettings({ apiBase: stub.url });
-    stub.requests.length = 0;
-  });
+  const stub = setUpStub();
 
   it('an unknown kind closes the overlay and leaves the tab as it was', async () => {
     stub.reply = () => ({ message: '', jenis: 'Laporan', id: 4 });

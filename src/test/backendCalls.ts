@@ -1,0 +1,76 @@
+/** Tests read the backend's answers by key, as the app does. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+type Fields = Record<string, string>;
+
+/** Direct calls to the reference backend, as a phone and its admin would make them. */
+export const backend = {
+  async post(base: string, path: string, fields: Fields): Promise<Json> {
+    const answer = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return answer.json();
+  },
+  /** Registers a phone; gives its idMobile. */
+  async register(base: string, firebaseToken = 'null'): Promise<string> {
+    const answer = await backend.post(base, '/api/register_devices', {
+      device_name: 'Pixel 7',
+      device_version: 'panther',
+      identifier: 'a1b2c3',
+      firebase_token: firebaseToken,
+    });
+    return String(answer.data.idMobile);
+  },
+  /** Files a report (`overrides` replace fields); gives its id and number. */
+  async fileReport(base: string, idMobile: string, overrides: Fields = {}) {
+    const answer = await backend.post(base, '/api/store_report', {
+      report_type_id: '1',
+      incident_time: '2026-03-05 9:4:7',
+      incident_location: 'Perairan utara Pulau Kelpo',
+      incident_lat: '-5.18',
+      incident_long: '106.88',
+      reporter_location: '-5.2;106.9',
+      idMobile,
+      title: 'Pengeboman ikan',
+      description: 'Terdengar ledakan dua kali di dekat karang.',
+      firebase_token: 'null',
+      reporter_name: 'Siti Aminah',
+      reporter_phone: '081234567890',
+      reporter_email: 'siti@example.org',
+      ...overrides,
+    });
+    return { id: String(answer.data.report_id), number: String(answer.data.number) };
+  },
+  async fileSeedling(base: string, idMobile: string, kind: 'karang' | 'mangrove') {
+    const answer = await backend.post(base, `/api/store_permohonan_${kind}`, {
+      isi_permohonan: 'Kami memohon 200 bibit untuk kelompok nelayan.',
+      lokasi_penanaman: 'Teluk Nera',
+      latitude: '-6.12',
+      longtitude: '107.05',
+      firebase_token: 'null',
+      nama_pemohon: 'Budi Santoso',
+      telepon_pemohon: '082233445566',
+      email_pemohon: 'budi@example.org',
+      idMobile,
+    });
+    return { id: String(answer.data.id), number: String(answer.data.number) };
+  },
+  /** Moves a submission's status on the admin side, which adds a stage to its history. */
+  async setStatus(
+    server: { url: string; adminToken: string },
+    kind: string,
+    id: string,
+    status: string,
+    information: string,
+  ) {
+    const answer = await fetch(server.url + '/admin/api/status', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind, id, status, information }),
+    });
+    if (!answer.ok) throw new Error(`status change refused: ${await answer.text()}`);
+  },
+};
