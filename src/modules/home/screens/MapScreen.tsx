@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { TitleBar } from '../../../common/components/TitleBar';
+import { PageBar } from '../../../common/components/PageBar';
 import { openDialog } from '../../../common/dialogs';
 import { colors } from '../../../common/theme';
 import { log } from '../../../log';
 import { openNewMainFrame } from '../../../navigation/navigation';
-import { backKey } from '../../../platform/backKey';
 import { webView } from '../../../platform/webView';
 import { settings } from '../../../settings';
 
@@ -54,20 +53,9 @@ function useProgressDialog() {
 /** The backend's web map of the island group. */
 export function MapScreen() {
   const pr = useProgressDialog();
-  backKey.useBackKey(() => {
-    openNewMainFrame();
-    return true;
-  });
   return (
     <View style={styles.page} testID="map.screen">
-      <TitleBar
-        title="Peta Kepulauan Tirsana"
-        color={colors.primaryBar}
-        titleStyle={styles.barTitle}
-        onBack={openNewMainFrame}
-        backIcon="chevron-back"
-        testID="map"
-      />
+      <PageBar title="Peta Kepulauan Tirsana" onBack={openNewMainFrame} testID="map" />
       <View style={styles.body}>
         <webView.WebFrame
           url={settings.apiBase + '/fullmap'}
@@ -86,7 +74,6 @@ export function MapScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  barTitle: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: '#FFFFFF' },
   body: { flex: 1 },
   dialog: {
     flexDirection: 'row',

@@ -3,13 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNewsDetail, type NewsDetail } from '../../../api/news';
 import { LoadingView } from '../../../common/components/LoadingView';
-import { TitleBar } from '../../../common/components/TitleBar';
-import { colors } from '../../../common/theme';
+import { PageBar } from '../../../common/components/PageBar';
 import { useScreenLoad } from '../../../common/useScreenLoad';
 import { logError } from '../../../log';
 import { replaceWith } from '../../../navigation/navigation';
 import type { ScreenProps } from '../../../navigation/routes';
-import { backKey } from '../../../platform/backKey';
 import { Carousel } from '../../home/components/Carousel';
 import { NewsHtml } from '../components/NewsHtml';
 
@@ -35,19 +33,9 @@ export function DetailNewsScreeen({ route }: ScreenProps<'detailNews'>) {
     return undefined;
   }, [id]);
   const { value: detail, onLayout } = useScreenLoad(_loadDetail, 0);
-  backKey.useBackKey(() => {
-    backToList();
-    return true;
-  });
   return (
     <View style={styles.page} onLayout={onLayout} testID="newsDetail.screen">
-      <TitleBar
-        title="Detail News"
-        color={colors.primaryBar}
-        titleStyle={styles.barTitle}
-        onBack={backToList}
-        testID="newsDetail"
-      />
+      <PageBar title="Detail News" onBack={backToList} testID="newsDetail" />
       {detail === undefined ? (
         <LoadingView />
       ) : (
@@ -76,7 +64,6 @@ export function DetailNewsScreeen({ route }: ScreenProps<'detailNews'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  barTitle: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: '#FFFFFF' },
   picture: { height: 300 },
   panel: {
     backgroundColor: '#FFFFFF',

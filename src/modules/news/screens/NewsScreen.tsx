@@ -2,12 +2,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { fetchNews, type NewsItem } from '../../../api/news';
 import { LoadingView } from '../../../common/components/LoadingView';
-import { TitleBar } from '../../../common/components/TitleBar';
-import { colors } from '../../../common/theme';
+import { PageBar } from '../../../common/components/PageBar';
 import { useScreenLoad } from '../../../common/useScreenLoad';
 import { logError } from '../../../log';
 import { openNewMainFrame, replaceWith } from '../../../navigation/navigation';
-import { backKey } from '../../../platform/backKey';
 
 /** Failed loads keep the waiting view; the back arrow still leads away. */
 async function _loadReport(): Promise<NewsItem[] | undefined> {
@@ -42,19 +40,9 @@ function NewsCard({ item, index }: { item: NewsItem; index: number }) {
 /** The published news, in the order the backend sends them. */
 export function NewsScreen() {
   const { value: items, onLayout } = useScreenLoad(_loadReport, 0);
-  backKey.useBackKey(() => {
-    openNewMainFrame();
-    return true;
-  });
   return (
     <View style={styles.page} onLayout={onLayout} testID="news.screen">
-      <TitleBar
-        title="News"
-        color={colors.primaryBar}
-        titleStyle={styles.barTitle}
-        onBack={openNewMainFrame}
-        testID="news"
-      />
+      <PageBar title="News" onBack={openNewMainFrame} testID="news" />
       {items === undefined ? (
         <LoadingView />
       ) : (
@@ -70,7 +58,6 @@ export function NewsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  barTitle: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: '#FFFFFF' },
   list: { padding: 10 },
   card: {
     backgroundColor: '#FFFFFF',

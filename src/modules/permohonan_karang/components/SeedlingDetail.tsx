@@ -1,16 +1,13 @@
 import { useCallback } from 'react';
-import { Text } from 'react-native';
-
 import {
   getSeedlingDetail,
   type SeedlingDetail as SeedlingDetailAnswer,
   type SeedlingDetailPath,
 } from '../../../api/submissions';
-import { CustomTheme } from '../../../common/theme';
 import { useScreenLoad } from '../../../common/useScreenLoad';
-import { DetailCard, DetailFrame, FieldBlock } from '../../report/components/DetailBlocks';
-import { HistorySection, logHistoryRows } from '../../report/components/ProgresItem';
-import { StatusBadge } from '../../report/components/StatusBadge';
+import { DetailFrame, FieldBlock } from '../../report/components/DetailBlocks';
+import { logHistoryRows } from '../../report/components/ProgresItem';
+import { StatusSection } from '../../report/components/StatusSection';
 
 /** What tells the coral request detail from the mangrove one. */
 export interface SeedlingDetailConfig {
@@ -55,12 +52,7 @@ export function SeedlingDetail({ config, id }: { config: SeedlingDetailConfig; i
           <FieldBlock label="TELEPON PEMOHON" value={detail.teleponPemohon} />
           <FieldBlock label="TANGGAL PERMOHONAN" value={detail.createdAt} />
           <FieldBlock label="ISI PERMOHONAN" value={detail.isiPermohonan} />
-          <DetailCard>
-            <Text style={CustomTheme.displayTextBoldColoured}>STATUS PERMOHONAN</Text>
-            <StatusBadge text={detail.status} testID="detail.status" />
-          </DetailCard>
-          <FieldBlock label="KETERANGAN" value={detail.statusInformation} />
-          <HistorySection progress={detail.progress} />
+          <StatusSection statusLabel="STATUS PERMOHONAN" noteLabel="KETERANGAN" detail={detail} />
         </>
       ) : null}
     </DetailFrame>

@@ -10,10 +10,9 @@ import {
 } from 'react-native';
 
 import { LoadingView } from '../../../common/components/LoadingView';
-import { TitleBar } from '../../../common/components/TitleBar';
-import { CustomTheme, colors } from '../../../common/theme';
+import { PageBar } from '../../../common/components/PageBar';
+import { CustomTheme } from '../../../common/theme';
 import { openNewMainFrame } from '../../../navigation/navigation';
-import { backKey } from '../../../platform/backKey';
 
 /** A white card of a detail screen. */
 export function DetailCard({
@@ -66,19 +65,9 @@ export function DetailFrame({
   onLayout(event: LayoutChangeEvent): void;
   children: ReactNode;
 }) {
-  backKey.useBackKey(() => {
-    openNewMainFrame();
-    return true;
-  });
   return (
     <View style={styles.page} onLayout={onLayout} testID="detail.page">
-      <TitleBar
-        title={title}
-        color={colors.primaryBar}
-        titleStyle={styles.title}
-        onBack={openNewMainFrame}
-        testID="detail"
-      />
+      <PageBar title={title} onBack={openNewMainFrame} titleStyle={styles.title} testID="detail" />
       {loaded ? (
         <ScrollView contentContainerStyle={styles.body} testID="detail.body">
           {children}

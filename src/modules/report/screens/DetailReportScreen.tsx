@@ -1,8 +1,7 @@
 import { useCallback, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getReportDetail, type ReportDetail } from '../../../api/submissions';
-import { CustomTheme } from '../../../common/theme';
 import { useScreenLoad } from '../../../common/useScreenLoad';
 import { log } from '../../../log';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -10,8 +9,8 @@ import { placeMaps } from '../../../platform/placePicker';
 import type { MapPreviewProps } from '../../../platform/placePicker/types';
 import { Carousel } from '../../home/components/Carousel';
 import { DetailCard, DetailFrame, FieldBlock } from '../components/DetailBlocks';
-import { HistorySection, logHistoryRows } from '../components/ProgresItem';
-import { StatusBadge } from '../components/StatusBadge';
+import { logHistoryRows } from '../components/ProgresItem';
+import { StatusSection } from '../components/StatusSection';
 
 const MAP_ZOOM = 8.4746;
 const DOT_COLOR = 'rgba(0, 0, 0, 0.26)';
@@ -67,12 +66,11 @@ function ReportBlocks({ detail }: { detail: ReportDetail }) {
       <FieldBlock label="Tanggal Kejadian" value={detail.incidentTime} />
       <FieldBlock label="Lokasi" value={detail.incidentLocation} />
       <FieldBlock label="Keterangan" value={detail.description} />
-      <DetailCard>
-        <Text style={CustomTheme.displayTextBoldColoured}>Status Laporan</Text>
-        <StatusBadge text={detail.status} testID="detail.status" />
-      </DetailCard>
-      <FieldBlock label="Keterangan Status Laporan" value={detail.statusInformation} />
-      <HistorySection progress={detail.progress} />
+      <StatusSection
+        statusLabel="Status Laporan"
+        noteLabel="Keterangan Status Laporan"
+        detail={detail}
+      />
     </>
   );
 }

@@ -1,0 +1,39 @@
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { backKey } from '../../platform/backKey';
+import { colors } from '../theme';
+import { TitleBar } from './TitleBar';
+
+/**
+ * A page's title bar in the primary colour with a back arrow; the back key, while the page is
+ * shown, does what the arrow does.
+ */
+export function PageBar({
+  title,
+  onBack,
+  titleStyle = styles.title,
+  testID,
+}: {
+  title: string;
+  onBack(): void;
+  titleStyle?: TextStyle;
+  testID: string;
+}) {
+  backKey.useBackKey(() => {
+    onBack();
+    return true;
+  });
+  return (
+    <TitleBar
+      title={title}
+      color={colors.primaryBar}
+      titleStyle={titleStyle}
+      onBack={onBack}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: '#FFFFFF' },
+});
