@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { resetFakePreferences, fakePreferencesBackend } from '../platform/preferences/fake';
 import { fakeDatabase, resetFakeSqlite } from '../platform/sqlite/fake';
 import { DatabaseHelper, DATABASE_NAME } from '../services/DatabaseHelper';
-import { currentRoute, renderApp, routeStack } from '../test/renderApp';
+import { currentRoute, renderApp, routeStack, settle } from '../test/renderApp';
 import { routeForRegistration } from './checkRoute';
 
 beforeEach(() => {
@@ -12,6 +12,9 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
+  // The walkthrough's dots move for a moment after it appears.
+  afterEach(() => settle());
+
   it.each([
     ['no device id', undefined, 'splashPage'],
     ['an empty id', '', 'splashPage'],

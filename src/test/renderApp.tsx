@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { navigationRef } from '../navigation/navigationRef';
@@ -18,4 +18,14 @@ export function currentRoute(): RouteName | undefined {
 export function routeStack(): RouteName[] {
   if (!navigationRef.isReady()) return [];
   return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
+}
+
+/**
+ * Lets what the app set going (a dot's move, a newly shown screen's start and load) finish
+ * inside act: what one round's render starts, such as a screen's own load, ends in the next.
+ */
+export async function settle(ms = 100): Promise<void> {
+  for (let round = 0; round < 2; round += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pressBackKey } from '../../platform/backKey/fake';
 import { resetFakePreferences } from '../../platform/preferences/fake';
-import { currentRoute, renderApp, routeStack } from '../../test/renderApp';
+import { currentRoute, renderApp, routeStack, settle } from '../../test/renderApp';
 
 async function startWalkthrough() {
   resetFakePreferences();
@@ -14,6 +14,9 @@ async function startWalkthrough() {
 }
 
 describe('walkthrough', () => {
+  // The dots move for a moment after each page change.
+  afterEach(() => settle());
+
   it('the arrow walks through the pages, the dots follow, and the last page offers "Mulai"', async () => {
     await startWalkthrough();
     expect(screen.getByTestId('walkthrough.dot.0.current')).toBeTruthy();

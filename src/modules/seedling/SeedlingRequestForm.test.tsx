@@ -12,7 +12,7 @@ import { overrideSettings, settings } from '../../settings';
 import { backend } from '../../test/backendCalls';
 import { formOf, startStub } from '../../test/httpStub';
 import { loggedLines } from '../../test/logged';
-import { currentRoute, renderApp } from '../../test/renderApp';
+import { currentRoute, renderApp, settle } from '../../test/renderApp';
 import {
   makeFile,
   storedSubmissions,
@@ -124,6 +124,8 @@ describe.each(KINDS)('the $kind request form', (form) => {
     fireEvent.press(screen.getByTestId('seedling.form.submit'));
     await screen.findByTestId('alert.SUCCESS');
     await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
+    // The new main frame finishes its own start.
+    await settle();
 
     const stored = await waitFor(async () => {
       const found = await storedWith(text);
@@ -220,6 +222,8 @@ describe('the request form', () => {
       ),
     );
     await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
+    // The new main frame finishes its own start.
+    await settle();
     const stored = (await storedSubmissions(server)).filter(
       (s) => s.fields.isi_permohonan === text,
     );

@@ -6,7 +6,7 @@ import { resetFakePreferences } from '../../../platform/preferences/fake';
 import { fakeWebFrame } from '../../../platform/webView/fake';
 import { overrideSettings, settings } from '../../../settings';
 import { loggedLines } from '../../../test/logged';
-import { currentRoute, renderApp, routeStack } from '../../../test/renderApp';
+import { currentRoute, renderApp, routeStack, settle } from '../../../test/renderApp';
 
 const original = { ...settings };
 // Nothing listens there: the main frame's own loads fail at once.
@@ -62,6 +62,8 @@ describe('map screen', () => {
     await openMap();
     goBack();
     expect(routeStack()).toEqual(['parentPage']);
+    // The new main frame finishes its own start.
+    await settle();
   });
 
   it('closes a shown dialog first with the back key, and never leaves it over the main frame', async () => {

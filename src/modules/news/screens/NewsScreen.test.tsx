@@ -8,7 +8,7 @@ import { pressBackKey } from '../../../platform/backKey/fake';
 import { resetFakePreferences } from '../../../platform/preferences/fake';
 import { overrideSettings, settings } from '../../../settings';
 import { startStub, type Stub } from '../../../test/httpStub';
-import { currentRoute, renderApp, routeStack } from '../../../test/renderApp';
+import { currentRoute, renderApp, routeStack, settle } from '../../../test/renderApp';
 
 const original = { ...settings };
 let server: TestServer;
@@ -86,6 +86,8 @@ describe('news list', () => {
     expect(screen.getByText('LOADING ..')).toBeTruthy();
     fireEvent.press(screen.getByTestId('news.back'));
     expect(routeStack()).toEqual(['parentPage']);
+    // The new main frame finishes its own start.
+    await settle();
   });
 
   it.each([
@@ -98,5 +100,7 @@ describe('news list', () => {
     expect(currentRoute()).toBe('news');
     goBack();
     expect(routeStack()).toEqual(['parentPage']);
+    // The new main frame finishes its own start.
+    await settle();
   });
 });

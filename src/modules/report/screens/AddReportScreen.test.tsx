@@ -13,7 +13,7 @@ import { overrideSettings, settings } from '../../../settings';
 import { backend } from '../../../test/backendCalls';
 import { formOf, startStub } from '../../../test/httpStub';
 import { loggedLines } from '../../../test/logged';
-import { currentRoute, renderApp, routeStack } from '../../../test/renderApp';
+import { currentRoute, renderApp, routeStack, settle } from '../../../test/renderApp';
 import { makeFile, storedSubmissions } from '../components/formTestKit';
 
 // The contract reader wants yaml's Node build, not the browser one the app preset picks.
@@ -107,6 +107,8 @@ describe('the report form', () => {
     expect(screen.queryByTestId('dialog.loading')).toBeNull();
 
     await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
+    // The new main frame finishes its own start.
+    await settle();
     const [report] = await waitFor(async () => {
       const stored = await storedSubmissions(server);
       expect(stored[0]?.files).toHaveLength(3);
@@ -332,6 +334,7 @@ describe('its pickers and the cancel confirmation', () => {
     fireEvent.press(screen.getByTestId('report.form.titleBar.back'));
     fireEvent.press(await screen.findByTestId('cancelConfirm.yes'));
     await waitFor(() => expect(routeStack()).toEqual(['parentPage']));
+    await settle();
     expect(await storedCount()).toBe(before);
   });
 });

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 import { navigationRef } from '../../../navigation/navigationRef';
 import { overrideSettings, settings } from '../../../settings';
 import { loggedLines } from '../../../test/logged';
-import { currentRoute } from '../../../test/renderApp';
+import { currentRoute, settle } from '../../../test/renderApp';
 import { backend } from '../../../test/backendCalls';
 import { formOf, setUpStub } from '../../../test/httpStub';
 import { startOnTab } from '../../../test/statusKit';
@@ -30,6 +30,9 @@ function alertTexts(): string[] {
 }
 
 describe('tracking against the reference backend', () => {
+  // The opened detail finishes its own load.
+  afterEach(() => settle());
+
   let server: TestServer;
   const found: Record<string, { id: string; number: string }> = {};
 
