@@ -1,10 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { storeSeedlingRequest, uploadLetter } from '../../api/seedlings';
 import { AlertDialogType, configClass } from '../../common/config';
-import { useOneAtATime } from '../../common/useOneAtATime';
 import { log, logError } from '../../log';
-import { openNewMainFrame } from '../../navigation/navigation';
 import { documentPicker } from '../../platform/documentPicker';
 import type { PickedFile } from '../../platform/pickedFile';
 import { preferences } from '../../platform/preferences';
@@ -15,9 +13,8 @@ import { FormTextField } from '../report/components/FormTextField';
 import { KordinatField, useCoordinateField } from '../report/components/KordinatField';
 import { SendButton } from '../report/components/SendButton';
 import { submissionFailureMessage } from '../report/components/submissionFailure';
+import { useFormSubmit } from '../report/components/useFormSubmit';
 import { shownFileName, type SeedlingFormConfig } from './seedlingForms';
-
-const SUCCESS_DELAY_MS = 2000;
 
 export const LETTER_NOT_SENT =
   'Permohonan Anda sudah tersimpan, tetapi surat permohonan tidak terkirim karena berkasnya tidak dapat dibaca lagi.';
@@ -31,9 +28,6 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
   const coordinate = useCoordinateField((address) =>
     setPlace((typed) => (typed === '' ? address : typed)),
   );
-  const oneAtATime = useOneAtATime();
-  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => clearTimeout(successTimer.current ?? undefined), []);
 
   const chooseLetter = async () => {
     const file = await documentPicker.pick(['pdf', 'doc']);
@@ -90,20 +84,9 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
     void uploadFileSurat(answer.id).then((sent) => {
       if (!sent) configClass.customAlert(AlertDialogType.ERROR, 'Error', LETTER_NOT_SENT);
     });
-    successTimer.current = setTimeout(openNewMainFrame, SUCCESS_DELAY_MS);
     return true;
   };
-
-  // One request at a time: a second "KIRIM" while one is under way does nothing, and an
-  // accepted request keeps the form locked until the main frame opens.
-  const submit = () =>
-    oneAtATime(() =>
-      send().catch((error: unknown) => {
-        logError('seedling submission', error);
-        configClass.closeLoading();
-        return false;
-      }),
-    );
+  const submit = useFormSubmit('seedling submission', send);
 
   return (
     <FormPage title={config.title} heading={config.heading} testID="seedling.form">
@@ -132,7 +115,7 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
         testID="seedling.form.letter"
       />
       <Gap size={20} />
-      <SendButton onPress={() => void submit()} testID="seedling.form.submit" />
+      <SendButton onPress={submit} testID="seedling.form.submit" />
     </FormPage>
   );
 }

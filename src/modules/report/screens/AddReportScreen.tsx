@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { storeReport, uploadReportImage } from '../../../api/reports';
 import { doubleText } from '../../../api/values';
 import { AlertDialogType, configClass } from '../../../common/config';
-import { useOneAtATime } from '../../../common/useOneAtATime';
 import { log, logError } from '../../../log';
-import { openNewMainFrame } from '../../../navigation/navigation';
 import { position } from '../../../platform/position';
 import { PositionError } from '../../../platform/position/types';
 import { preferences } from '../../../platform/preferences';
@@ -18,9 +16,7 @@ import { SendButton } from '../components/SendButton';
 import { submissionTime } from '../components/submissionTime';
 import { positionFailureMessage, submissionFailureMessage } from '../components/submissionFailure';
 import { TypeReportField, useTypeReport } from '../components/TypeReportField';
-
-/** How long the success alert shows over the form before a new main frame opens. */
-export const SUCCESS_DELAY_MS = 2000;
+import { useFormSubmit } from '../components/useFormSubmit';
 
 /** Starts one upload per photo, all at once; nothing waits for their answers. */
 export function uploadImage(reportId: string, photos: readonly ReportPhoto[]): void {
@@ -38,26 +34,11 @@ export function AddReportScreen() {
   const [photos, setPhotos] = useState<ReportPhoto[]>([]);
   const coordinate = useCoordinateField(setLocation);
   const typeReport = useTypeReport();
-  const oneAtATime = useOneAtATime();
-  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A form that is gone before its timer fires opens no main frame over what came since.
-  useEffect(() => () => clearTimeout(successTimer.current ?? undefined), []);
 
   const addPhoto = async () => {
     const photo = await chooseImageFoto();
     if (photo) setPhotos((list) => [...list, photo]);
   };
-
-  // One submission at a time: a second "KIRIM" while one is under way does nothing, and an
-  // accepted report keeps the form locked until the main frame opens.
-  const submit = () =>
-    oneAtATime(() =>
-      send().catch((error: unknown) => {
-        logError('report submission', error);
-        configClass.closeLoading();
-        return false;
-      }),
-    );
 
   const send = async (): Promise<boolean> => {
     let here;
@@ -113,9 +94,9 @@ export function AddReportScreen() {
     uploadImage(answer.id, photos);
     configClass.closeLoading();
     configClass.customAlert(AlertDialogType.SUCCESS, 'Berhasil', answer.message);
-    successTimer.current = setTimeout(openNewMainFrame, SUCCESS_DELAY_MS);
     return true;
   };
+  const submit = useFormSubmit('report submission', send);
 
   return (
     <FormPage
@@ -158,7 +139,7 @@ export function AddReportScreen() {
         onDelete={(key) => setPhotos((list) => list.filter((photo) => photo.key !== key))}
       />
       <Gap size={3} />
-      <SendButton onPress={() => void submit()} testID="report.form.submit" />
+      <SendButton onPress={submit} testID="report.form.submit" />
     </FormPage>
   );
 }

@@ -1,0 +1,32 @@
+import { useEffect, useRef } from 'react';
+
+import { configClass } from '../../../common/config';
+import { useOneAtATime } from '../../../common/useOneAtATime';
+import { logError } from '../../../log';
+import { openNewMainFrame } from '../../../navigation/navigation';
+
+/** How long the success alert shows over the form before a new main frame opens. */
+export const SUCCESS_DELAY_MS = 2000;
+
+/**
+ * A form's "KIRIM": one submission at a time, a second tap while one is under way does
+ * nothing. `send` resolves true when the backend accepted it: the form then stays locked and
+ * a new main frame opens after SUCCESS_DELAY_MS. A throw is logged as `what` and closes the
+ * loading overlay.
+ */
+export function useFormSubmit(what: string, send: () => Promise<boolean>): () => void {
+  const oneAtATime = useOneAtATime();
+  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A form that is gone before its timer fires opens no main frame over what came since.
+  useEffect(() => () => clearTimeout(successTimer.current ?? undefined), []);
+  return () =>
+    void oneAtATime(async () => {
+      const accepted = await send().catch((error: unknown) => {
+        logError(what, error);
+        configClass.closeLoading();
+        return false;
+      });
+      if (accepted) successTimer.current = setTimeout(openNewMainFrame, SUCCESS_DELAY_MS);
+      return accepted;
+    });
+}
