@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { reportForm } from '../server/src/test/forms';
 import type { TestServer } from './harness';
 
 /** A form post to the backend, as the app sends it; gives the JSON answer. */
@@ -50,22 +51,7 @@ export async function fileReport(
   const answer = await postForm<{ data: { report_id: number; number: string } }>(
     server,
     '/api/store_report',
-    {
-      report_type_id: '1',
-      incident_time: '2026-03-05 9:4:7',
-      incident_location: 'Perairan utara Pulau Kelpo',
-      incident_lat: '-5.18',
-      incident_long: '106.88',
-      reporter_location: '-5.2;106.9',
-      idMobile,
-      title: 'Pengeboman ikan',
-      description: 'Terdengar ledakan dua kali di dekat karang.',
-      firebase_token: 'null',
-      reporter_name: 'Wayan Nelayan',
-      reporter_phone: '081234567890',
-      reporter_email: 'wayan@example.id',
-      ...overrides,
-    },
+    reportForm(idMobile, overrides),
   );
   return { id: String(answer.data.report_id), number: String(answer.data.number) };
 }

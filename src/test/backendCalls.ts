@@ -1,3 +1,5 @@
+import { reportForm, seedlingForm } from '../../server/src/test/forms';
+
 /** Tests read the backend's answers by key, as the app does. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
@@ -26,36 +28,15 @@ export const backend = {
   },
   /** Files a report (`overrides` replace fields); gives its id and number. */
   async fileReport(base: string, idMobile: string, overrides: Fields = {}) {
-    const answer = await backend.post(base, '/api/store_report', {
-      report_type_id: '1',
-      incident_time: '2026-03-05 9:4:7',
-      incident_location: 'Perairan utara Pulau Kelpo',
-      incident_lat: '-5.18',
-      incident_long: '106.88',
-      reporter_location: '-5.2;106.9',
-      idMobile,
-      title: 'Pengeboman ikan',
-      description: 'Terdengar ledakan dua kali di dekat karang.',
-      firebase_token: 'null',
-      reporter_name: 'Siti Aminah',
-      reporter_phone: '081234567890',
-      reporter_email: 'siti@example.org',
-      ...overrides,
-    });
+    const answer = await backend.post(base, '/api/store_report', reportForm(idMobile, overrides));
     return { id: String(answer.data.report_id), number: String(answer.data.number) };
   },
   async fileSeedling(base: string, idMobile: string, kind: 'karang' | 'mangrove') {
-    const answer = await backend.post(base, `/api/store_permohonan_${kind}`, {
-      isi_permohonan: 'Kami memohon 200 bibit untuk kelompok nelayan.',
-      lokasi_penanaman: 'Teluk Nera',
-      latitude: '-6.12',
-      longtitude: '107.05',
-      firebase_token: 'null',
-      nama_pemohon: 'Budi Santoso',
-      telepon_pemohon: '082233445566',
-      email_pemohon: 'budi@example.org',
-      idMobile,
-    });
+    const answer = await backend.post(
+      base,
+      `/api/store_permohonan_${kind}`,
+      seedlingForm(idMobile),
+    );
     return { id: String(answer.data.id), number: String(answer.data.number) };
   },
   /** Moves a submission's status on the admin side, which adds a stage to its history. */
