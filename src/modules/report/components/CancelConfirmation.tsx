@@ -1,19 +1,28 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogStyles } from '../../../common/components/dialogStyles';
 import { askDialog } from '../../../common/dialogs';
 import { openNewMainFrame } from '../../../navigation/navigation';
 import { backKey } from '../../../platform/backKey';
 
 function CancelDialog({ answer }: { answer(yes: boolean): void }) {
   return (
-    <View style={styles.box} testID="cancelConfirm">
+    <View style={dialogStyles.box} testID="cancelConfirm">
       <Text style={styles.text}>Batalkan laporan ?</Text>
-      <View style={styles.buttons}>
-        <Pressable onPress={() => answer(false)} style={styles.button} testID="cancelConfirm.no">
-          <Text style={styles.buttonText}>Tidak</Text>
+      <View style={dialogStyles.buttons}>
+        <Pressable
+          onPress={() => answer(false)}
+          style={dialogStyles.button}
+          testID="cancelConfirm.no"
+        >
+          <Text style={dialogStyles.buttonText}>Tidak</Text>
         </Pressable>
-        <Pressable onPress={() => answer(true)} style={styles.button} testID="cancelConfirm.yes">
-          <Text style={styles.buttonText}>Ya</Text>
+        <Pressable
+          onPress={() => answer(true)}
+          style={dialogStyles.button}
+          testID="cancelConfirm.yes"
+        >
+          <Text style={dialogStyles.buttonText}>Ya</Text>
         </Pressable>
       </View>
     </View>
@@ -37,18 +46,5 @@ export function useCancelOnBack(): void {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    alignSelf: 'center',
-    minWidth: 280,
-    maxWidth: 420,
-  },
   text: { fontSize: 16, color: 'rgba(0,0,0,0.87)' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
-  buttonText: { color: '#2196F3', fontWeight: '500', fontSize: 14 },
 });

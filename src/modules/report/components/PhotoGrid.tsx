@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dialogStyles } from '../../../common/components/dialogStyles';
 import { askDialog } from '../../../common/dialogs';
 import { log } from '../../../log';
 import { photoPicker } from '../../../platform/photoPicker';
@@ -19,23 +20,23 @@ let nextPhotoKey = 1;
 
 function SourceDialog({ answer }: { answer(source: PhotoSource): void }) {
   return (
-    <View style={styles.dialog} testID="photoSource">
-      <Text style={styles.dialogTitle}>Picker</Text>
+    <View style={dialogStyles.box} testID="photoSource">
+      <Text style={dialogStyles.title}>Picker</Text>
       <Text style={styles.dialogText}>Select image picker type.</Text>
-      <View style={styles.dialogButtons}>
+      <View style={dialogStyles.buttons}>
         <Pressable
-          style={styles.dialogButton}
+          style={dialogStyles.button}
           onPress={() => answer('camera')}
           testID="photoSource.camera"
         >
-          <Text style={styles.dialogButtonText}>Camera</Text>
+          <Text style={dialogStyles.buttonText}>Camera</Text>
         </Pressable>
         <Pressable
-          style={styles.dialogButton}
+          style={dialogStyles.button}
           onPress={() => answer('gallery')}
           testID="photoSource.gallery"
         >
-          <Text style={styles.dialogButtonText}>Gallery</Text>
+          <Text style={dialogStyles.buttonText}>Gallery</Text>
         </Pressable>
       </View>
     </View>
@@ -125,19 +126,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   photo: { width: 150, height: 130, maxWidth: '100%', marginBottom: 10 },
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    alignSelf: 'center',
-    minWidth: 280,
-    maxWidth: 420,
-  },
-  dialogTitle: { fontSize: 20, fontWeight: '500', color: 'rgba(0,0,0,0.87)', marginBottom: 12 },
   dialogText: { fontSize: 16, color: 'rgba(0,0,0,0.6)' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  dialogButtonText: { color: '#2196F3', fontWeight: '500', fontSize: 14 },
 });
