@@ -12,7 +12,7 @@ import { FormPage, Gap } from '../report/components/FormPage';
 import { FormTextField } from '../report/components/FormTextField';
 import { KordinatField, useCoordinateField } from '../report/components/KordinatField';
 import { SendButton } from '../report/components/SendButton';
-import { submissionFailureMessage } from '../report/components/submissionFailure';
+import { acceptedSubmission } from '../report/components/submissionFailure';
 import { useFormSubmit } from '../report/components/useFormSubmit';
 import { shownFileName, type SeedlingFormConfig } from './seedlingForms';
 
@@ -66,20 +66,8 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
       idMobile: profile('idMobile'),
     });
     configClass.closeLoading();
-    if (!result.ok) {
-      logError('seedling request', result.error);
-      configClass.customAlert(
-        AlertDialogType.ERROR,
-        'Error',
-        submissionFailureMessage(result.error),
-      );
-      return false;
-    }
-    const answer = result.value;
-    if (!answer.accepted) {
-      configClass.customAlert(AlertDialogType.ERROR, 'Error', answer.message);
-      return false;
-    }
+    const answer = acceptedSubmission(result, 'seedling request');
+    if (!answer) return false;
     configClass.customAlert(AlertDialogType.SUCCESS, 'Berhasil', answer.message);
     void uploadFileSurat(answer.id).then((sent) => {
       if (!sent) configClass.customAlert(AlertDialogType.ERROR, 'Error', LETTER_NOT_SENT);

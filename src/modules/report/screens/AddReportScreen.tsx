@@ -14,7 +14,7 @@ import { KordinatField, useCoordinateField } from '../components/KordinatField';
 import { chooseImageFoto, PhotoGrid, type ReportPhoto } from '../components/PhotoGrid';
 import { SendButton } from '../components/SendButton';
 import { submissionTime } from '../components/submissionTime';
-import { positionFailureMessage, submissionFailureMessage } from '../components/submissionFailure';
+import { acceptedSubmission, positionFailureMessage } from '../components/submissionFailure';
 import { TypeReportField, useTypeReport } from '../components/TypeReportField';
 import { useFormSubmit } from '../components/useFormSubmit';
 
@@ -75,22 +75,8 @@ export function AddReportScreen() {
       reporterPhone: profile('reporterPhone'),
       reporterEmail: profile('reporterEmail'),
     });
-    if (!result.ok) {
-      logError('store_report', result.error);
-      configClass.closeLoading();
-      configClass.customAlert(
-        AlertDialogType.ERROR,
-        'Error',
-        submissionFailureMessage(result.error),
-      );
-      return false;
-    }
-    const answer = result.value;
-    if (!answer.accepted) {
-      configClass.closeLoading();
-      configClass.customAlert(AlertDialogType.ERROR, 'Error', answer.message);
-      return false;
-    }
+    const answer = acceptedSubmission(result, 'store_report');
+    if (!answer) return false;
     uploadImage(answer.id, photos);
     configClass.closeLoading();
     configClass.customAlert(AlertDialogType.SUCCESS, 'Berhasil', answer.message);
