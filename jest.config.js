@@ -14,7 +14,10 @@ module.exports = {
       transformIgnorePatterns: appIgnore,
       testEnvironment: '<rootDir>/src/test/nativeEnv.js',
       // The contract reader runs in Node; the app's resolver would pick yaml's browser build.
-      moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
+      },
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.native.tsx'],
     },
     {
@@ -23,7 +26,10 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
       transformIgnorePatterns: appIgnore,
-      moduleNameMapper: { '\\.css$': '<rootDir>/src/test/styleStub.js' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '\\.css$': '<rootDir>/src/test/styleStub.js',
+      },
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.web.ts'],
     },
     {

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appFonts } from './common/fonts';
 import { DialogHost } from './layouts/DialogHost';
 import { PushBanner } from './modules/notification/components/PushBanner';
-import { RootNavigator } from './navigation/RootNavigator';
+import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
 import { NotificationService } from './services/NotificationService';
 

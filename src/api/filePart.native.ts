@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import type { PickedFile } from '../platform/pickedFile';
+import type { PickedFile } from '@/platform/pickedFile';
 import { FileUnreadableError } from './filePart.types';
 
 export { FileUnreadableError };

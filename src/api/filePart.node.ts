@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import type { PickedFile } from '../platform/pickedFile';
+import type { PickedFile } from '@/platform/pickedFile';
 import { FileUnreadableError } from './filePart.types';
 
 export { FileUnreadableError };

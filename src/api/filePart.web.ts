@@ -1,4 +1,4 @@
-import type { PickedFile } from '../platform/pickedFile';
+import type { PickedFile } from '@/platform/pickedFile';
 import { FileUnreadableError } from './filePart.types';
 
 export { FileUnreadableError };

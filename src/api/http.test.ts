@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { overrideSettings, settings } from '../settings';
+import { overrideSettings, settings } from '@/settings';
 import { encodeForm, getRequest, parseJson, postForm } from './http';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;

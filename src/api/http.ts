@@ -1,6 +1,6 @@
-import { logError } from '../log';
-import type { PickedFile } from '../platform/pickedFile';
-import { settings } from '../settings';
+import { logError } from '@/log';
+import type { PickedFile } from '@/platform/pickedFile';
+import { settings } from '@/settings';
 import { appendFilePart, FileUnreadableError } from './filePart';
 
 /** Why a request gave no usable answer. */

@@ -1,12 +1,9 @@
 import { requestFields } from '../../contract/contract';
 import { startTestServer, type TestServer } from '../../server/src/testing';
-import { overrideSettings, settings } from '../settings';
-import { startStub, type Stub } from '../test/httpStub';
-import { loggedLines } from '../test/logged';
+import { overrideSettings, settings } from '@/settings';
+import { startStub, type Stub } from '@/test/httpStub';
+import { loggedLines } from '@/test/logged';
 import { fetchNews, fetchNewsDetail } from './news';
-
-// The contract reader needs YAML's Node build; the app's resolver would pick the browser one.
-jest.mock('yaml', () => jest.requireActual('../../node_modules/yaml/dist/index.js'));
 
 const original = { ...settings };
 let server: TestServer;

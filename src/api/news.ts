@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '@/log';
 import { fail, getRequest, ok, parseJson, postForm, type ApiResult } from './http';
 import { asText, mustArray, mustObject, mustText, ShapeError } from './values';
 

@@ -1,5 +1,5 @@
-import { log } from '../log';
-import type { DeviceDescription } from '../platform/device/types';
+import { log } from '@/log';
+import type { DeviceDescription } from '@/platform/device/types';
 import { fail, ok, parseJson, postForm, type ApiResult } from './http';
 import { asText, mustObject } from './values';
 

@@ -1,5 +1,5 @@
-import { log } from '../log';
-import type { PickedFile } from '../platform/pickedFile';
+import { log } from '@/log';
+import type { PickedFile } from '@/platform/pickedFile';
 import { asText, mustArray, mustObject, mustText, ShapeError } from './values';
 import { fail, getRequest, ok, parseJson, postForm, postMultipart, type ApiResult } from './http';
 

@@ -1,5 +1,5 @@
-import { log } from '../log';
-import type { PickedFile } from '../platform/pickedFile';
+import { log } from '@/log';
+import type { PickedFile } from '@/platform/pickedFile';
 import { ok, postForm, postMultipart, type ApiResult } from './http';
 import { readSubmissionAnswer, type SubmissionAnswer } from './reports';
 

@@ -1,7 +1,7 @@
 import { requestFields } from '../../contract/contract';
 import { startTestServer, type TestServer } from '../../server/src/testing';
-import { overrideSettings } from '../settings';
-import { formOf, setUpStub } from '../test/httpStub';
+import { overrideSettings } from '@/settings';
+import { formOf, setUpStub } from '@/test/httpStub';
 import {
   findSubmission,
   getReportDetail,
@@ -10,9 +10,6 @@ import {
   readReportDetail,
   readSubmissionList,
 } from './submissions';
-
-// The contract reader needs YAML's Node build; the app's resolver would pick the browser one.
-jest.mock('yaml', () => jest.requireActual('../../node_modules/yaml/dist/index.js'));
 
 const stub = setUpStub();
 

@@ -1,4 +1,4 @@
-import { log, logError } from '../log';
+import { log, logError } from '@/log';
 import { fail, ok, parseJson, postForm, type ApiResult, type RawAnswer } from './http';
 import { asText, mustArray, mustObject, mustText, ShapeError } from './values';
 

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { resetFakePreferences, fakePreferencesBackend } from '../platform/preferences/fake';
-import { fakeDatabase, resetFakeSqlite } from '../platform/sqlite/fake';
-import { DatabaseHelper, DATABASE_NAME } from '../services/DatabaseHelper';
-import { currentRoute, renderApp, routeStack, settle } from '../test/renderApp';
+import { resetFakePreferences, fakePreferencesBackend } from '@/platform/preferences/fake';
+import { fakeDatabase, resetFakeSqlite } from '@/platform/sqlite/fake';
+import { DatabaseHelper, DATABASE_NAME } from '@/services/DatabaseHelper';
+import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 import { routeForRegistration } from './checkRoute';
 
 beforeEach(() => {

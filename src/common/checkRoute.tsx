@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asText } from '../api/values';
-import { logError } from '../log';
-import { replaceWith } from '../navigation/navigation';
-import { preferences } from '../platform/preferences';
-import { openStoreInBackground, type DatabaseHelper } from '../services/DatabaseHelper';
+import { asText } from '@/api/values';
+import { logError } from '@/log';
+import { replaceWith } from '@/navigation/navigation';
+import { preferences } from '@/platform/preferences';
+import { openStoreInBackground, type DatabaseHelper } from '@/services/DatabaseHelper';
 import { LoadingView } from './components/LoadingView';
 
 /** Where a start leads: the walkthrough for an unregistered phone, else the main frame. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost } from '../layouts/DialogHost';
-import { pressBackKey } from '../platform/backKey/fake';
+import { DialogHost } from '@/layouts/DialogHost';
+import { pressBackKey } from '@/platform/backKey/fake';
 import { AlertDialogType, configClass } from './config';
 
 function renderHost() {

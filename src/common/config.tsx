@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { CustomAlertDialog } from '../layouts/alert_dialog';
+import { CustomAlertDialog } from '@/layouts/alert_dialog';
 import { closeDialog, isDialogOpen, openDialog } from './dialogs';
 
 export enum AlertDialogType {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { closeDialog, handleDialogBack, useDialogs, type DialogEntry } from '../common/dialogs';
-import { addBackHandler } from '../platform/backKey/dispatcher';
+import { closeDialog, handleDialogBack, useDialogs, type DialogEntry } from '@/common/dialogs';
+import { addBackHandler } from '@/platform/backKey/dispatcher';
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const [opacity] = useState(() => new Animated.Value(0));

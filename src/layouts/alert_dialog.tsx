@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertDialogType } from '../common/config';
+import type { AlertDialogType } from '@/common/config';
 
 const KINDS: Record<
   AlertDialogType,

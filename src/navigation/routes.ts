@@ -22,3 +22,11 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/**
+ * What the main frame gives each tab screen. `reloadToken` changes when the user taps the tab
+ * that is already shown: the screen keeps its state and loads its data again.
+ */
+export interface TabScreenProps {
+  reloadToken: number;
+}

@@ -1,5 +1,5 @@
-import { NotifikasiModel } from '../modules/notification/models/NotifikasiModel';
-import { fakeDatabase, resetFakeSqlite } from '../platform/sqlite/fake';
+import { NotifikasiModel } from './NotifikasiModel';
+import { fakeDatabase, resetFakeSqlite } from '@/platform/sqlite/fake';
 import { DATABASE_NAME, DatabaseHelper, NotificationStoreError } from './DatabaseHelper';
 
 function message(idContent: string, tanggal: string, jam: string, status = 'unread') {

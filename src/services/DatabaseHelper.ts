@@ -1,10 +1,7 @@
-import { logError } from '../log';
-import type {
-  NotifikasiModel,
-  NotifikasiRow,
-} from '../modules/notification/models/NotifikasiModel';
-import { sqlite } from '../platform/sqlite';
-import type { SqlDatabase } from '../platform/sqlite/types';
+import { logError } from '@/log';
+import type { NotifikasiModel, NotifikasiRow } from './NotifikasiModel';
+import { sqlite } from '@/platform/sqlite';
+import type { SqlDatabase } from '@/platform/sqlite/types';
 
 export const DATABASE_NAME = 'main.db';
 const SCHEMA_VERSION = 1;

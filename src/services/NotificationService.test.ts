@@ -1,21 +1,21 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import {
   fakeNotifications,
   resetFakeNotifications,
   tapFakeNotification,
-} from '../platform/localNotifications/fake';
-import { fakePreferencesBackend, resetFakePreferences } from '../platform/preferences/fake';
+} from '@/platform/localNotifications/fake';
+import { fakePreferencesBackend, resetFakePreferences } from '@/platform/preferences/fake';
 import {
   deliverBackground,
   deliverForeground,
   fakePush,
   resetFakePush,
-} from '../platform/push/fake';
-import { fakeDatabase, resetFakeSqlite } from '../platform/sqlite/fake';
-import { currentRoute, renderApp } from '../test/renderApp';
-import { loggedLines } from '../test/logged';
+} from '@/platform/push/fake';
+import { fakeDatabase, resetFakeSqlite } from '@/platform/sqlite/fake';
+import { currentRoute, renderApp } from '@/test/renderApp';
+import { loggedLines } from '@/test/logged';
 import { DATABASE_NAME, DatabaseHelper } from './DatabaseHelper';
 import {
   _firebaseMessagingBackgroundHandler,

@@ -1,14 +1,14 @@
-import { asText } from '../api/values';
-import { log, logError } from '../log';
-import { type DetailRoute, detailRouteForKind } from '../modules/home/submissionKinds';
-import { NotifikasiModel } from '../modules/notification/models/NotifikasiModel';
-import { pushScreen } from '../navigation/navigation';
-import { navigationRef } from '../navigation/navigationRef';
-import { localNotifications } from '../platform/localNotifications';
-import type { LocalNotification } from '../platform/localNotifications/types';
-import { preferences } from '../platform/preferences';
-import { pushMessaging } from '../platform/push';
-import type { PushData } from '../platform/push/types';
+import { asText } from '@/api/values';
+import { log, logError } from '@/log';
+import { type DetailRoute, detailRouteForKind } from '@/modules/home/submissionKinds';
+import { NotifikasiModel } from './NotifikasiModel';
+import { pushScreen } from '@/navigation/navigation';
+import { navigationRef } from '@/navigation/navigationRef';
+import { localNotifications } from '@/platform/localNotifications';
+import type { LocalNotification } from '@/platform/localNotifications/types';
+import { preferences } from '@/platform/preferences';
+import { pushMessaging } from '@/platform/push';
+import type { PushData } from '@/platform/push/types';
 import { DatabaseHelper } from './DatabaseHelper';
 
 /** The four data keys a push message carries, each already turned into text. */

@@ -2,7 +2,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { overrideSettings, settings } from '../settings';
+import { overrideSettings, settings } from '@/settings';
 
 export interface StubRequest {
   method: string;

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
-import { navigationRef } from '../navigation/navigationRef';
-import type { RouteName } from '../navigation/routes';
+import { MyApp } from '@/main';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { RouteName } from '@/navigation/routes';
 
 /** The whole app as a phone would start it, over the in-memory platform services. */
 export function renderApp() {

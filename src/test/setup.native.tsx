@@ -5,8 +5,8 @@
 import { act, configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
-import { resetDialogs } from '../common/dialogs';
-import { setLogSink } from '../log';
+import { resetDialogs } from '@/common/dialogs';
+import { setLogSink } from '@/log';
 import { loggedLines } from './logged';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -14,24 +14,22 @@ configure({ asyncUtilTimeout: 5000 });
 // Real HTTP: Node's fetch and its companions, saved by the test environment.
 Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);
 
-jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences/fake'));
-jest.mock('../platform/sqlite', () => jest.requireActual('../platform/sqlite/fake'));
-jest.mock('../platform/device', () => jest.requireActual('../platform/device/fake'));
-jest.mock('../platform/position', () => jest.requireActual('../platform/position/fake'));
-jest.mock('../platform/photoPicker', () => jest.requireActual('../platform/photoPicker/fake'));
-jest.mock('../platform/documentPicker', () =>
-  jest.requireActual('../platform/documentPicker/fake'),
+jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/fake'));
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/fake'));
+jest.mock('@/platform/device', () => jest.requireActual('@/platform/device/fake'));
+jest.mock('@/platform/position', () => jest.requireActual('@/platform/position/fake'));
+jest.mock('@/platform/photoPicker', () => jest.requireActual('@/platform/photoPicker/fake'));
+jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPicker/fake'));
+jest.mock('@/platform/placePicker', () => jest.requireActual('@/platform/placePicker/fake'));
+jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webView/fake'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/fake'));
+jest.mock('@/platform/localNotifications', () =>
+  jest.requireActual('@/platform/localNotifications/fake'),
 );
-jest.mock('../platform/placePicker', () => jest.requireActual('../platform/placePicker/fake'));
-jest.mock('../platform/webView', () => jest.requireActual('../platform/webView/fake'));
-jest.mock('../platform/push', () => jest.requireActual('../platform/push/fake'));
-jest.mock('../platform/localNotifications', () =>
-  jest.requireActual('../platform/localNotifications/fake'),
-);
-jest.mock('../platform/linkOpener', () => jest.requireActual('../platform/linkOpener/fake'));
-jest.mock('../platform/appExit', () => jest.requireActual('../platform/appExit/fake'));
-jest.mock('../platform/backKey', () => jest.requireActual('../platform/backKey/fake'));
-jest.mock('../api/filePart', () => jest.requireActual('../api/filePart.node'));
+jest.mock('@/platform/linkOpener', () => jest.requireActual('@/platform/linkOpener/fake'));
+jest.mock('@/platform/appExit', () => jest.requireActual('@/platform/appExit/fake'));
+jest.mock('@/platform/backKey', () => jest.requireActual('@/platform/backKey/fake'));
+jest.mock('@/api/filePart', () => jest.requireActual('@/api/filePart.node'));
 
 setLogSink({ line: (text) => loggedLines.push(text), warn: (text) => loggedLines.push(text) });
 

@@ -7,11 +7,11 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { LayananScreen } from '../modules/home/screens/LayananScreen';
-import { TrackingScreen } from '../modules/tracking/screens/TrackingScreen';
-import { resetFakePreferences } from '../platform/preferences/fake';
-import { resetFakeSqlite } from '../platform/sqlite/fake';
-import { DatabaseHelper } from '../services/DatabaseHelper';
+import { LayananScreen } from '@/modules/home/screens/LayananScreen';
+import { TrackingScreen } from '@/modules/tracking/screens/TrackingScreen';
+import { resetFakePreferences } from '@/platform/preferences/fake';
+import { resetFakeSqlite } from '@/platform/sqlite/fake';
+import { DatabaseHelper } from '@/services/DatabaseHelper';
 import { currentRoute, renderApp } from './renderApp';
 
 export const frameTab: { current: 'layanan' | 'tracking' } = { current: 'layanan' };

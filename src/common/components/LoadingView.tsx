@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/common/theme';
 
 /** The waiting view of screens that load from the backend. */
 export function LoadingView({ withText = true }: { withText?: boolean }) {

@@ -1,7 +1,7 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { backKey } from '../../platform/backKey';
-import { colors } from '../theme';
+import { backKey } from '@/platform/backKey';
+import { colors } from '@/common/theme';
 import { TitleBar } from './TitleBar';
 
 /**

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../navigation/navigationRef';
-import { fakeAppExit } from '../../platform/appExit/fake';
-import { pressBackKey } from '../../platform/backKey/fake';
-import { fakePreferencesBackend, resetFakePreferences } from '../../platform/preferences/fake';
-import { overrideSettings, settings } from '../../settings';
-import { startStub, type Stub } from '../../test/httpStub';
-import { currentRoute, renderApp } from '../../test/renderApp';
+import { navigationRef } from '@/navigation/navigationRef';
+import { fakeAppExit } from '@/platform/appExit/fake';
+import { pressBackKey } from '@/platform/backKey/fake';
+import { fakePreferencesBackend, resetFakePreferences } from '@/platform/preferences/fake';
+import { overrideSettings, settings } from '@/settings';
+import { startStub, type Stub } from '@/test/httpStub';
+import { currentRoute, renderApp } from '@/test/renderApp';
 
 /** A backend that answers every list with [] and counts the requests per path. */
 let server: Stub;

@@ -3,18 +3,18 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LoadingView } from '../../common/components/LoadingView';
-import { askDialog } from '../../common/dialogs';
-import { colors } from '../../common/theme';
-import { logError } from '../../log';
-import { HomeScreen } from '../../modules/home/screens/HomeScreen';
-import { LayananScreen } from '../../modules/home/screens/LayananScreen';
-import { NotificationScreen } from '../../modules/notification/screens/NotificationScreen';
-import { TrackingScreen } from '../../modules/tracking/screens/TrackingScreen';
-import { appExit } from '../../platform/appExit';
-import { backKey } from '../../platform/backKey';
-import { preferences } from '../../platform/preferences';
-import type { TabScreenProps } from './tabs';
+import { LoadingView } from '@/common/components/LoadingView';
+import { askDialog } from '@/common/dialogs';
+import { colors } from '@/common/theme';
+import { logError } from '@/log';
+import { HomeScreen } from '@/modules/home/screens/HomeScreen';
+import { LayananScreen } from '@/modules/home/screens/LayananScreen';
+import { NotificationScreen } from '@/modules/notification/screens/NotificationScreen';
+import { TrackingScreen } from '@/modules/tracking/screens/TrackingScreen';
+import { appExit } from '@/platform/appExit';
+import { backKey } from '@/platform/backKey';
+import { preferences } from '@/platform/preferences';
+import type { TabScreenProps } from '@/navigation/routes';
 
 /** The screen of a tab: 1 the submission list, 2 tracking, 3 the inbox, anything else home. */
 export function callPage(index: number, props: TabScreenProps = { reloadToken: 0 }): ReactElement {

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pressBackKey } from '../../platform/backKey/fake';
-import { resetFakePreferences } from '../../platform/preferences/fake';
-import { currentRoute, renderApp, routeStack, settle } from '../../test/renderApp';
+import { pressBackKey } from '@/platform/backKey/fake';
+import { resetFakePreferences } from '@/platform/preferences/fake';
+import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 
 async function startWalkthrough() {
   resetFakePreferences();

@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PageView, usePageController } from '../../modules/home/components/PageView';
-import { replaceWith } from '../../navigation/navigation';
+import { PageView, usePageController } from '@/common/components/PageView';
+import { replaceWith } from '@/navigation/navigation';
 import { SDStyle } from './SDUtils/SDStyle';
 
 const BLUE = '#3281FF';

@@ -1,11 +1,11 @@
-import { registerDevice } from '../../api/registration';
-import { asText } from '../../api/values';
-import { AlertDialogType, configClass } from '../../common/config';
-import { log, logError } from '../../log';
-import { openNewMainFrame } from '../../navigation/navigation';
-import { deviceInfo } from '../../platform/device';
-import { localNotifications } from '../../platform/localNotifications';
-import { preferences } from '../../platform/preferences';
+import { registerDevice } from '@/api/registration';
+import { asText } from '@/api/values';
+import { AlertDialogType, configClass } from '@/common/config';
+import { log, logError } from '@/log';
+import { openNewMainFrame } from '@/navigation/navigation';
+import { deviceInfo } from '@/platform/device';
+import { localNotifications } from '@/platform/localNotifications';
+import { preferences } from '@/platform/preferences';
 
 /** The e-mail pattern, matched against the whole text as typed. */
 export const EMAIL_PATTERN = new RegExp(

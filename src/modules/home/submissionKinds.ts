@@ -1,4 +1,4 @@
-import { replaceWith } from '../../navigation/navigation';
+import { replaceWith } from '@/navigation/navigation';
 
 /** The detail screen of each submission kind; a kind is matched exactly, letter case included. */
 const DETAIL_ROUTES = {

@@ -3,25 +3,18 @@ import { unlinkSync } from 'node:fs';
 
 import { requestFields } from '../../../contract/contract';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { seedlingEndpoints, type SeedlingKind } from '../../api/seedlings';
-import { replaceWith } from '../../navigation/navigation';
-import { fakeDocumentPicker } from '../../platform/documentPicker/fake';
-import { fakePlacePicker } from '../../platform/placePicker/fake';
-import { resetFakePreferences } from '../../platform/preferences/fake';
-import { overrideSettings, settings } from '../../settings';
-import { backend } from '../../test/backendCalls';
-import { formOf, startStub } from '../../test/httpStub';
-import { loggedLines } from '../../test/logged';
-import { currentRoute, renderApp, settle } from '../../test/renderApp';
-import {
-  makeFile,
-  storedSubmissions,
-  type StoredSubmission,
-} from '../report/components/formTestKit';
+import { seedlingEndpoints, type SeedlingKind } from '@/api/seedlings';
+import { replaceWith } from '@/navigation/navigation';
+import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { fakePlacePicker } from '@/platform/placePicker/fake';
+import { resetFakePreferences } from '@/platform/preferences/fake';
+import { overrideSettings, settings } from '@/settings';
+import { backend } from '@/test/backendCalls';
+import { formOf, startStub } from '@/test/httpStub';
+import { loggedLines } from '@/test/logged';
+import { currentRoute, renderApp, settle } from '@/test/renderApp';
+import { makeFile, storedSubmissions, type StoredSubmission } from '@/test/files';
 import { LETTER_NOT_SENT } from './SeedlingRequestForm';
-
-// The contract reader wants yaml's Node build, not the browser one the app preset picks.
-jest.mock('yaml', () => jest.requireActual('../../../node_modules/yaml/dist/index.js'));
 
 const original = { ...settings };
 let server: TestServer;

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 
-import { storeSeedlingRequest, uploadLetter } from '../../api/seedlings';
-import { AlertDialogType, configClass } from '../../common/config';
-import { log, logError } from '../../log';
-import { documentPicker } from '../../platform/documentPicker';
-import type { PickedFile } from '../../platform/pickedFile';
-import { preferences } from '../../platform/preferences';
-import type { ProfileKey } from '../../platform/preferences/types';
-import { ChevronField } from '../report/components/ChevronField';
-import { FormPage, Gap } from '../report/components/FormPage';
-import { FormTextField } from '../report/components/FormTextField';
-import { KordinatField, useCoordinateField } from '../report/components/KordinatField';
-import { SendButton } from '../report/components/SendButton';
-import { acceptedSubmission } from '../report/components/submissionFailure';
-import { useFormSubmit } from '../report/components/useFormSubmit';
+import { storeSeedlingRequest, uploadLetter } from '@/api/seedlings';
+import { AlertDialogType, configClass } from '@/common/config';
+import { log, logError } from '@/log';
+import { documentPicker } from '@/platform/documentPicker';
+import type { PickedFile } from '@/platform/pickedFile';
+import { preferences } from '@/platform/preferences';
+import type { ProfileKey } from '@/platform/preferences/types';
+import { ChevronField } from '@/common/components/ChevronField';
+import { FormPage, Gap } from '@/common/components/FormPage';
+import { FormTextField } from '@/common/components/FormTextField';
+import { KordinatField, useCoordinateField } from '@/common/components/KordinatField';
+import { SendButton } from '@/common/components/SendButton';
+import { acceptedSubmission } from '@/modules/report/components/submissionFailure';
+import { useFormSubmit } from '@/modules/report/components/useFormSubmit';
 import { shownFileName, type SeedlingFormConfig } from './seedlingForms';
 
 export const LETTER_NOT_SENT =

@@ -1,4 +1,4 @@
-import type { SeedlingKind } from '../../api/seedlings';
+import type { SeedlingKind } from '@/api/seedlings';
 
 /** What tells the coral and the mangrove request forms apart; the rest is one form. */
 export interface SeedlingFormConfig {

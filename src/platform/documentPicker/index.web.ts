@@ -1,4 +1,4 @@
-import { chooseFile } from '../webFileChooser';
+import { chooseFile } from '@/platform/webFileChooser';
 import type { DocumentPicker } from './types';
 
 export const documentPicker = {

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../pickedFile';
+import type { PickedFile } from '@/platform/pickedFile';
 
 export interface DocumentPicker {
   /** One file whose name ends in one of `extensions` (without dot); null if cancelled. */

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { logError } from '../../log';
+import { logError } from '@/log';
 import type { LinkOpener } from './types';
 
 export const linkOpener = {

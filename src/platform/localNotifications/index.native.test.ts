@@ -1,4 +1,4 @@
-import type * as Log from '../../log';
+import type * as Log from '@/log';
 import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -41,7 +41,7 @@ function load(os: 'android' | 'ios') {
   // React Native reads Platform lazily, from the main module registry.
   Platform.OS = os;
   jest.isolateModules(() => {
-    jest.requireActual<typeof Log>('../../log').setLogSink(quiet);
+    jest.requireActual<typeof Log>('@/log').setLogSink(quiet);
     loaded = {
       native: jest.requireActual<{ localNotifications: typeof Native }>('./index.native')
         .localNotifications,

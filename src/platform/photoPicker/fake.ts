@@ -1,4 +1,4 @@
-import type { PickedFile } from '../pickedFile';
+import type { PickedFile } from '@/platform/pickedFile';
 import type { PhotoPicker, PhotoSource } from './types';
 
 /** Tests queue what the next picks return (null = cancelled) and see which source was asked. */

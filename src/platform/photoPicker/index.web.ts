@@ -1,4 +1,4 @@
-import { chooseFile } from '../webFileChooser';
+import { chooseFile } from '@/platform/webFileChooser';
 import type { PhotoPicker } from './types';
 
 // The browser's file chooser stands in for both the camera and the gallery.

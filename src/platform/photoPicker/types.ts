@@ -1,4 +1,4 @@
-import type { PickedFile } from '../pickedFile';
+import type { PickedFile } from '@/platform/pickedFile';
 
 export type PhotoSource = 'camera' | 'gallery';
 

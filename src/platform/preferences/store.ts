@@ -1,4 +1,4 @@
-import { logError } from '../../log';
+import { logError } from '@/log';
 import {
   PROFILE_KEYS,
   PreferencesError,

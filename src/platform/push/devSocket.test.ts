@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import type WsSocket from 'ws';
 
 import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { backend } from '../../test/backendCalls';
+import { backend } from '@/test/backendCalls';
 import { createDevPush, devPushUrl, type SocketLike } from './devSocket';
 import type { PushData } from './types';
 

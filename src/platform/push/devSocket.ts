@@ -1,4 +1,4 @@
-import { logError } from '../../log';
+import { logError } from '@/log';
 import type { PushData, PushMessaging } from './types';
 
 /** The part of a WebSocket this channel uses (the browser's, React Native's or the `ws` one). */

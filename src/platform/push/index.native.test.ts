@@ -1,4 +1,4 @@
-import type * as Log from '../../log';
+import type * as Log from '@/log';
 import type { pushMessaging as Native } from './index.native';
 import type { PushData } from './types';
 
@@ -33,7 +33,7 @@ const quiet = { line: () => undefined, warn: () => undefined };
 function load(): typeof Native {
   let loaded!: typeof Native;
   jest.isolateModules(() => {
-    jest.requireActual<typeof Log>('../../log').setLogSink(quiet);
+    jest.requireActual<typeof Log>('@/log').setLogSink(quiet);
     loaded = jest.requireActual<{ pushMessaging: typeof Native }>('./index.native').pushMessaging;
   });
   return loaded;

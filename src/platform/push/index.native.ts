@@ -8,9 +8,9 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import { logError } from '../../log';
-import { settings } from '../../settings';
-import { preferences } from '../preferences';
+import { logError } from '@/log';
+import { settings } from '@/settings';
+import { preferences } from '@/platform/preferences';
 import { createDevPush, devPushUrl, type SocketLike } from './devSocket';
 import type { PushData, PushMessaging } from './types';
 

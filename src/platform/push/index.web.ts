@@ -1,5 +1,5 @@
-import { settings } from '../../settings';
-import { preferences } from '../preferences';
+import { settings } from '@/settings';
+import { preferences } from '@/platform/preferences';
 import { createDevPush, devPushUrl, type SocketLike } from './devSocket';
 
 /** In the browser, messages come over the reference backend's development push socket. */

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { fakeLinkOpener } from '../linkOpener/fake';
+import { fakeLinkOpener } from '@/platform/linkOpener/fake';
 import type { WebViewService } from './types';
 
 // The native web view cannot run here: keep the props the frame hands it.

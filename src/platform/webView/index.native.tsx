@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { linkOpener } from '../linkOpener';
+import { linkOpener } from '@/platform/linkOpener';
 import { decideNavigation } from './guard';
 import type { WebFrameProps, WebViewService } from './types';
 

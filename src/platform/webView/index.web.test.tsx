@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { fakeLinkOpener } from '../linkOpener/fake';
+import { fakeLinkOpener } from '@/platform/linkOpener/fake';
 import { FRAME_SANDBOX, webView } from './index.web';
 
-jest.mock('../linkOpener', () => jest.requireActual('../linkOpener/fake'));
+jest.mock('@/platform/linkOpener', () => jest.requireActual('@/platform/linkOpener/fake'));
 
 const BACKEND = 'https://peta.kelpora.id';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
-import { linkOpener } from '../linkOpener';
+import { linkOpener } from '@/platform/linkOpener';
 import { decideNavigation } from './guard';
 import type { WebFrameProps, WebViewService } from './types';
 

@@ -2,19 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { requestFields } from '../../../../contract/contract';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { replaceWith } from '../../../navigation/navigation';
-import { fakeDevice } from '../../../platform/device/fake';
-import { fakeNotifications } from '../../../platform/localNotifications/fake';
-import { fakePreferencesBackend, resetFakePreferences } from '../../../platform/preferences/fake';
-import { fakePush, resetFakePush } from '../../../platform/push/fake';
-import { overrideSettings, settings } from '../../../settings';
-import { startStub, type Stub } from '../../../test/httpStub';
-import { loggedLines } from '../../../test/logged';
-import { currentRoute, renderApp } from '../../../test/renderApp';
-import { MESSAGES } from '../register';
-
-// The contract reader wants yaml's Node build, not the browser one the app preset picks.
-jest.mock('yaml', () => jest.requireActual('../../../../node_modules/yaml/dist/index.js'));
+import { replaceWith } from '@/navigation/navigation';
+import { fakeDevice } from '@/platform/device/fake';
+import { fakeNotifications } from '@/platform/localNotifications/fake';
+import { fakePreferencesBackend, resetFakePreferences } from '@/platform/preferences/fake';
+import { fakePush, resetFakePush } from '@/platform/push/fake';
+import { overrideSettings, settings } from '@/settings';
+import { startStub, type Stub } from '@/test/httpStub';
+import { loggedLines } from '@/test/logged';
+import { currentRoute, renderApp } from '@/test/renderApp';
+import { MESSAGES } from '@/modules/auth/register';
 
 const original = { ...settings };
 let backend: TestServer;

@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOneAtATime } from '../../../common/useOneAtATime';
-import { submitRegistration } from '../register';
+import { useOneAtATime } from '@/common/useOneAtATime';
+import { submitRegistration } from '@/modules/auth/register';
 
 const FAINT = 'rgba(0, 0, 0, 0.38)';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet, Text } from 'react-native';
 
 import { Carousel, PAGE_ANIMATION_MS, TURN_MS, type CarouselProps } from './Carousel';
-import { dotDiameter } from './DotsIndicator';
+import { dotDiameter } from '@/common/components/DotsIndicator';
 
 const pictures = ['a', 'b', 'c'].map((name) => ({ uri: `http://127.0.0.1/${name}.png` }));
 

@@ -10,9 +10,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { withOpacity } from './color';
-import { DotsIndicator } from './DotsIndicator';
-import { nearestPage, PageView, usePageController } from './PageView';
+import { withOpacity } from '@/common/color';
+import { DotsIndicator } from '@/common/components/DotsIndicator';
+import { nearestPage, PageView, usePageController } from '@/common/components/PageView';
 
 /** A page: a picture (from an address or an asset) or ready-made content. */
 export type CarouselItem = ImageSourcePropType | ReactNode;

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { fakeLinkOpener } from '../../../platform/linkOpener/fake';
-import { resetFakePreferences } from '../../../platform/preferences/fake';
-import { overrideSettings, settings } from '../../../settings';
-import { startStub, type Stub } from '../../../test/httpStub';
-import { currentRoute, renderApp, routeStack } from '../../../test/renderApp';
+import { fakeLinkOpener } from '@/platform/linkOpener/fake';
+import { resetFakePreferences } from '@/platform/preferences/fake';
+import { overrideSettings, settings } from '@/settings';
+import { startStub, type Stub } from '@/test/httpStub';
+import { currentRoute, renderApp, routeStack } from '@/test/renderApp';
 
 const original = { ...settings };
 let server: TestServer;

@@ -1,18 +1,18 @@
 import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loadThumbnailNews } from '../../../api/home';
-import { LoadingView } from '../../../common/components/LoadingView';
-import { TitleBar } from '../../../common/components/TitleBar';
-import { colors } from '../../../common/theme';
-import { useScreenLoad } from '../../../common/useScreenLoad';
-import type { TabScreenProps } from '../../../layouts/parrent/tabs';
-import { logError } from '../../../log';
-import { replaceWith } from '../../../navigation/navigation';
-import { linkOpener } from '../../../platform/linkOpener';
-import { settings } from '../../../settings';
-import { Carousel } from '../components/Carousel';
-import { IconGridButton } from '../components/IconGridButton';
+import { loadThumbnailNews } from '@/api/home';
+import { LoadingView } from '@/common/components/LoadingView';
+import { TitleBar } from '@/common/components/TitleBar';
+import { colors } from '@/common/theme';
+import { useScreenLoad } from '@/common/useScreenLoad';
+import type { TabScreenProps } from '@/navigation/routes';
+import { logError } from '@/log';
+import { replaceWith } from '@/navigation/navigation';
+import { linkOpener } from '@/platform/linkOpener';
+import { settings } from '@/settings';
+import { Carousel } from '@/modules/home/components/Carousel';
+import { IconGridButton } from '@/modules/home/components/IconGridButton';
 
 export const HELP_MESSAGE = 'Halo, saya mau tanya aplikasi KELPORA';
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { overrideSettings } from '../../../settings';
-import { loggedLines } from '../../../test/logged';
-import { currentRoute, routeStack } from '../../../test/renderApp';
-import { backend } from '../../../test/backendCalls';
-import { formOf, setUpStub } from '../../../test/httpStub';
-import { startOnTab } from '../../../test/statusKit';
-import { detailRouteForKind } from '../submissionKinds';
+import { navigationRef } from '@/navigation/navigationRef';
+import { overrideSettings } from '@/settings';
+import { loggedLines } from '@/test/logged';
+import { currentRoute, routeStack } from '@/test/renderApp';
+import { backend } from '@/test/backendCalls';
+import { formOf, setUpStub } from '@/test/httpStub';
+import { startOnTab } from '@/test/statusKit';
+import { detailRouteForKind } from '@/modules/home/submissionKinds';
 import { EMPTY_LIST_TEXT } from './LayananScreen';
 
-jest.mock('../../../layouts/parrent/ParrentPage', () => ({
-  ParrentPage: jest.requireActual('../../../test/statusKit').TabFrame,
+jest.mock('@/layouts/parrent/ParrentPage', () => ({
+  ParrentPage: jest.requireActual('@/test/statusKit').TabFrame,
 }));
 
 const stub = setUpStub();

@@ -1,14 +1,14 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listSubmissions, type SubmissionListItem } from '../../../api/submissions';
-import { LoadingView } from '../../../common/components/LoadingView';
-import { TitleBar } from '../../../common/components/TitleBar';
-import { CustomTheme, colors } from '../../../common/theme';
-import { useScreenLoad } from '../../../common/useScreenLoad';
-import type { TabScreenProps } from '../../../layouts/parrent/tabs';
-import { preferences } from '../../../platform/preferences';
-import { StatusBadge } from '../../report/components/StatusBadge';
-import { openSubmissionDetail } from '../submissionKinds';
+import { listSubmissions, type SubmissionListItem } from '@/api/submissions';
+import { LoadingView } from '@/common/components/LoadingView';
+import { TitleBar } from '@/common/components/TitleBar';
+import { CustomTheme, colors } from '@/common/theme';
+import { useScreenLoad } from '@/common/useScreenLoad';
+import type { TabScreenProps } from '@/navigation/routes';
+import { preferences } from '@/platform/preferences';
+import { StatusBadge } from '@/common/components/StatusBadge';
+import { openSubmissionDetail } from '@/modules/home/submissionKinds';
 
 export const EMPTY_LIST_TEXT = 'Anda belum melakukan permohonan / pelaporan apapun';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { replaceWith } from '../../../navigation/navigation';
-import { pressBackKey } from '../../../platform/backKey/fake';
-import { resetFakePreferences } from '../../../platform/preferences/fake';
-import { fakeWebFrame } from '../../../platform/webView/fake';
-import { overrideSettings, settings } from '../../../settings';
-import { loggedLines } from '../../../test/logged';
-import { currentRoute, renderApp, routeStack, settle } from '../../../test/renderApp';
+import { replaceWith } from '@/navigation/navigation';
+import { pressBackKey } from '@/platform/backKey/fake';
+import { resetFakePreferences } from '@/platform/preferences/fake';
+import { fakeWebFrame } from '@/platform/webView/fake';
+import { overrideSettings, settings } from '@/settings';
+import { loggedLines } from '@/test/logged';
+import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 
 const original = { ...settings };
 // Nothing listens there: the main frame's own loads fail at once.

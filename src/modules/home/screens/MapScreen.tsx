@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PageBar } from '../../../common/components/PageBar';
-import { openDialog } from '../../../common/dialogs';
-import { colors } from '../../../common/theme';
-import { log } from '../../../log';
-import { openNewMainFrame } from '../../../navigation/navigation';
-import { webView } from '../../../platform/webView';
-import { settings } from '../../../settings';
+import { PageBar } from '@/common/components/PageBar';
+import { openDialog } from '@/common/dialogs';
+import { colors } from '@/common/theme';
+import { log } from '@/log';
+import { openNewMainFrame } from '@/navigation/navigation';
+import { webView } from '@/platform/webView';
+import { settings } from '@/settings';
 
 function ProgressDialog() {
   return (

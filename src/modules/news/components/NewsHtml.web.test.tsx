@@ -1,11 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 
-import { fakeLinkOpener } from '../../../platform/linkOpener/fake';
+import { fakeLinkOpener } from '@/platform/linkOpener/fake';
 import { NewsHtml, sanitizeNewsHtml } from './NewsHtml.web';
 
-jest.mock('../../../platform/linkOpener', () =>
-  jest.requireActual('../../../platform/linkOpener/fake'),
-);
+jest.mock('@/platform/linkOpener', () => jest.requireActual('@/platform/linkOpener/fake'));
 
 // The seeded item that tests unsafe HTML, with a script link and an embedded page added.
 const UNSAFE = [

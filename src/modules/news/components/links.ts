@@ -1,4 +1,4 @@
-import { linkOpener } from '../../../platform/linkOpener';
+import { linkOpener } from '@/platform/linkOpener';
 
 const OPENABLE = /^(https?:\/\/|mailto:|tel:)/i;
 

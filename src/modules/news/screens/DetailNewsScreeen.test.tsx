@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { replaceWith } from '../../../navigation/navigation';
-import { pressBackKey } from '../../../platform/backKey/fake';
-import { fakeLinkOpener } from '../../../platform/linkOpener/fake';
-import { resetFakePreferences } from '../../../platform/preferences/fake';
-import { overrideSettings, settings } from '../../../settings';
-import { loggedLines } from '../../../test/logged';
-import { currentRoute, renderApp, routeStack } from '../../../test/renderApp';
+import { replaceWith } from '@/navigation/navigation';
+import { pressBackKey } from '@/platform/backKey/fake';
+import { fakeLinkOpener } from '@/platform/linkOpener/fake';
+import { resetFakePreferences } from '@/platform/preferences/fake';
+import { overrideSettings, settings } from '@/settings';
+import { loggedLines } from '@/test/logged';
+import { currentRoute, renderApp, routeStack } from '@/test/renderApp';
 
 const UNSAFE_CONTENT = [
   '<p>Nelayan menanam <b>500 fragmen</b> karang.</p>',

@@ -1,15 +1,15 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchNewsDetail, type NewsDetail } from '../../../api/news';
-import { LoadingView } from '../../../common/components/LoadingView';
-import { PageBar } from '../../../common/components/PageBar';
-import { useScreenLoad } from '../../../common/useScreenLoad';
-import { logError } from '../../../log';
-import { replaceWith } from '../../../navigation/navigation';
-import type { ScreenProps } from '../../../navigation/routes';
-import { Carousel } from '../../home/components/Carousel';
-import { NewsHtml } from '../components/NewsHtml';
+import { fetchNewsDetail, type NewsDetail } from '@/api/news';
+import { LoadingView } from '@/common/components/LoadingView';
+import { PageBar } from '@/common/components/PageBar';
+import { useScreenLoad } from '@/common/useScreenLoad';
+import { logError } from '@/log';
+import { replaceWith } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
+import { Carousel } from '@/modules/home/components/Carousel';
+import { NewsHtml } from '@/modules/news/components/NewsHtml';
 
 /** The headline's style. */
 export const _customTextStyle = {

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { replaceWith } from '../../../navigation/navigation';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { pressBackKey } from '../../../platform/backKey/fake';
-import { resetFakePreferences } from '../../../platform/preferences/fake';
-import { overrideSettings, settings } from '../../../settings';
-import { startStub, type Stub } from '../../../test/httpStub';
-import { currentRoute, renderApp, routeStack, settle } from '../../../test/renderApp';
+import { replaceWith } from '@/navigation/navigation';
+import { navigationRef } from '@/navigation/navigationRef';
+import { pressBackKey } from '@/platform/backKey/fake';
+import { resetFakePreferences } from '@/platform/preferences/fake';
+import { overrideSettings, settings } from '@/settings';
+import { startStub, type Stub } from '@/test/httpStub';
+import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 
 const original = { ...settings };
 let server: TestServer;

@@ -1,11 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchNews, type NewsItem } from '../../../api/news';
-import { LoadingView } from '../../../common/components/LoadingView';
-import { PageBar } from '../../../common/components/PageBar';
-import { useScreenLoad } from '../../../common/useScreenLoad';
-import { logError } from '../../../log';
-import { openNewMainFrame, replaceWith } from '../../../navigation/navigation';
+import { fetchNews, type NewsItem } from '@/api/news';
+import { LoadingView } from '@/common/components/LoadingView';
+import { PageBar } from '@/common/components/PageBar';
+import { useScreenLoad } from '@/common/useScreenLoad';
+import { logError } from '@/log';
+import { openNewMainFrame, replaceWith } from '@/navigation/navigation';
 
 /** Failed loads keep the waiting view; the back arrow still leads away. */
 async function _loadReport(): Promise<NewsItem[] | undefined> {

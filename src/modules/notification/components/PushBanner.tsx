@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../../common/theme';
-import { inAppBanner } from '../../../platform/localNotifications/banner';
+import { colors } from '@/common/theme';
+import { inAppBanner } from '@/platform/localNotifications/banner';
 
 /** How long a banner stays before it slides away; the message stays in the inbox. */
 export const BANNER_MS = 12_000;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { localNotifications } from '../../../platform/localNotifications/index.web';
+import { localNotifications } from '@/platform/localNotifications/index.web';
 import { BANNER_MS, PushBanner } from './PushBanner';
 
 const message = (title: string, payload: string, kind = 'LAPORAN') => ({

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../../navigation/navigationRef';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { fakeDatabase, resetFakeSqlite } from '../../../platform/sqlite/fake';
-import { DATABASE_NAME, DatabaseHelper } from '../../../services/DatabaseHelper';
-import { NotifikasiModel } from '../models/NotifikasiModel';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { RootStackParamList } from '@/navigation/routes';
+import { fakeDatabase, resetFakeSqlite } from '@/platform/sqlite/fake';
+import { DATABASE_NAME, DatabaseHelper } from '@/services/DatabaseHelper';
+import { NotifikasiModel } from '@/services/NotifikasiModel';
 import { NotificationScreen } from './NotificationScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

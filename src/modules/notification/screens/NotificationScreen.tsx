@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TitleBar } from '../../../common/components/TitleBar';
-import { colors, CustomTheme } from '../../../common/theme';
-import type { TabScreenProps } from '../../../layouts/parrent/tabs';
-import { logError } from '../../../log';
-import { replaceWith } from '../../../navigation/navigation';
-import { DatabaseHelper } from '../../../services/DatabaseHelper';
-import { detailRouteFor } from '../../../services/NotificationService';
-import type { NotifikasiRow } from '../models/NotifikasiModel';
+import { TitleBar } from '@/common/components/TitleBar';
+import { colors, CustomTheme } from '@/common/theme';
+import type { TabScreenProps } from '@/navigation/routes';
+import { logError } from '@/log';
+import { replaceWith } from '@/navigation/navigation';
+import { DatabaseHelper } from '@/services/DatabaseHelper';
+import { detailRouteFor } from '@/services/NotificationService';
+import type { NotifikasiRow } from '@/services/NotifikasiModel';
 
 const text = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
 

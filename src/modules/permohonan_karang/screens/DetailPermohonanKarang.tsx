@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../navigation/routes';
-import { KARANG_DETAIL, SeedlingDetail } from '../components/SeedlingDetail';
+import type { ScreenProps } from '@/navigation/routes';
+import { KARANG_DETAIL, SeedlingDetail } from '@/modules/seedling/SeedlingDetail';
 
 /** One coral seedling request. */
 export function DetailPermohonanKarang({ route }: ScreenProps<'detailPermohonanKarang'>) {

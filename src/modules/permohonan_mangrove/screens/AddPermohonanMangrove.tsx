@@ -1,5 +1,5 @@
-import { SeedlingRequestForm } from '../../seedling/SeedlingRequestForm';
-import { SEEDLING_FORMS } from '../../seedling/seedlingForms';
+import { SeedlingRequestForm } from '@/modules/seedling/SeedlingRequestForm';
+import { SEEDLING_FORMS } from '@/modules/seedling/seedlingForms';
 
 export function AddPermohonanMangrove() {
   return <SeedlingRequestForm config={SEEDLING_FORMS.mangrove} />;

@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../navigation/routes';
-import { MANGROVE_DETAIL, SeedlingDetail } from '../../permohonan_karang/components/SeedlingDetail';
+import type { ScreenProps } from '@/navigation/routes';
+import { MANGROVE_DETAIL, SeedlingDetail } from '@/modules/seedling/SeedlingDetail';
 
 /** One mangrove seedling request. */
 export function DetailPermohonanMangrove({ route }: ScreenProps<'detailPermohonanMangrove'>) {

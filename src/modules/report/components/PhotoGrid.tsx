@@ -2,12 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dialogStyles } from '../../../common/components/dialogStyles';
-import { askDialog } from '../../../common/dialogs';
-import { log } from '../../../log';
-import { photoPicker } from '../../../platform/photoPicker';
-import type { PhotoSource } from '../../../platform/photoPicker/types';
-import type { PickedFile } from '../../../platform/pickedFile';
+import { dialogStyles } from '@/common/components/dialogStyles';
+import { askDialog } from '@/common/dialogs';
+import { log } from '@/log';
+import { photoPicker } from '@/platform/photoPicker';
+import type { PhotoSource } from '@/platform/photoPicker/types';
+import type { PickedFile } from '@/platform/pickedFile';
 import { photoGridHeight } from './photoGrid';
 
 /** A photo of the report: the picked file, held by reference; `key` tells equal picks apart. */

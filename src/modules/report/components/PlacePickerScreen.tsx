@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TitleBar } from '../../../common/components/TitleBar';
-import { goBack } from '../../../navigation/navigation';
-import { deliverResult } from '../../../navigation/results';
-import type { ScreenProps } from '../../../navigation/routes';
-import { backKey } from '../../../platform/backKey';
-import { placeMaps } from '../../../platform/placePicker';
-import { settings } from '../../../settings';
-import { titleStyle } from './FormPage';
+import { TitleBar } from '@/common/components/TitleBar';
+import { goBack } from '@/navigation/navigation';
+import { deliverResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
+import { backKey } from '@/platform/backKey';
+import { placeMaps } from '@/platform/placePicker';
+import { settings } from '@/settings';
+import { titleStyle } from '@/common/components/FormPage';
 
 /** The map on which the user places the point; a confirmed place answers the form and closes. */
 export function PlacePickerScreen({ route }: ScreenProps<'placePicker'>) {

@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ProgressEntry } from '../../../api/submissions';
-import { log } from '../../../log';
+import type { ProgressEntry } from '@/api/submissions';
+import { log } from '@/log';
 
 export interface ProgresItemProps {
   status: string;

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loadReportTypes, type ReportType } from '../../../api/reports';
-import { TitleBar } from '../../../common/components/TitleBar';
-import { logError } from '../../../log';
-import { goBack } from '../../../navigation/navigation';
-import { deliverResult } from '../../../navigation/results';
-import type { ScreenProps } from '../../../navigation/routes';
-import { backKey } from '../../../platform/backKey';
-import { titleStyle } from './FormPage';
+import { loadReportTypes, type ReportType } from '@/api/reports';
+import { TitleBar } from '@/common/components/TitleBar';
+import { logError } from '@/log';
+import { goBack } from '@/navigation/navigation';
+import { deliverResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
+import { backKey } from '@/platform/backKey';
+import { titleStyle } from '@/common/components/FormPage';
 
 function Radio({ selected }: { selected: boolean }) {
   return (

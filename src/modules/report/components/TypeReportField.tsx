@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ReportType } from '../../../api/reports';
-import { pushScreen } from '../../../navigation/navigation';
-import { openForResult } from '../../../navigation/results';
-import { ChevronField } from './ChevronField';
+import type { ReportType } from '@/api/reports';
+import { pushScreen } from '@/navigation/navigation';
+import { openForResult } from '@/navigation/results';
+import { ChevronField } from '@/common/components/ChevronField';
 
 export interface TypeReportState {
   reportTypeId: string;

@@ -1,4 +1,4 @@
-import { coordinateTextOf, mapPosition, startPositionFor } from './coordinate';
+import { coordinateTextOf, mapPosition, startPositionFor } from '@/common/coordinate';
 import { photoGridHeight } from './photoGrid';
 import { submissionTime } from './submissionTime';
 

@@ -1,8 +1,8 @@
-import type { ApiError, ApiResult } from '../../../api/http';
-import type { SubmissionAnswer } from '../../../api/reports';
-import { AlertDialogType, configClass } from '../../../common/config';
-import { logError } from '../../../log';
-import type { PositionError } from '../../../platform/position/types';
+import type { ApiError, ApiResult } from '@/api/http';
+import type { SubmissionAnswer } from '@/api/reports';
+import { AlertDialogType, configClass } from '@/common/config';
+import { logError } from '@/log';
+import type { PositionError } from '@/platform/position/types';
 
 /** What the user is told when a submission gets no answer it can read. */
 export function submissionFailureMessage(error: ApiError): string {

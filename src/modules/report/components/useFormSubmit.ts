@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { configClass } from '../../../common/config';
-import { useOneAtATime } from '../../../common/useOneAtATime';
-import { logError } from '../../../log';
-import { openNewMainFrame } from '../../../navigation/navigation';
+import { configClass } from '@/common/config';
+import { useOneAtATime } from '@/common/useOneAtATime';
+import { logError } from '@/log';
+import { openNewMainFrame } from '@/navigation/navigation';
 
 /** How long the success alert shows over the form before a new main frame opens. */
 export const SUCCESS_DELAY_MS = 2000;

@@ -3,21 +3,18 @@ import { unlinkSync } from 'node:fs';
 
 import { requestFields } from '../../../../contract/contract';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { replaceWith } from '../../../navigation/navigation';
-import { pressBackKey } from '../../../platform/backKey/fake';
-import { fakePhotoPicker } from '../../../platform/photoPicker/fake';
-import { fakePlacePicker } from '../../../platform/placePicker/fake';
-import { failFakePosition, fakePosition } from '../../../platform/position/fake';
-import { resetFakePreferences } from '../../../platform/preferences/fake';
-import { overrideSettings, settings } from '../../../settings';
-import { backend } from '../../../test/backendCalls';
-import { formOf, startStub } from '../../../test/httpStub';
-import { loggedLines } from '../../../test/logged';
-import { currentRoute, renderApp, routeStack, settle } from '../../../test/renderApp';
-import { makeFile, storedSubmissions } from '../components/formTestKit';
-
-// The contract reader wants yaml's Node build, not the browser one the app preset picks.
-jest.mock('yaml', () => jest.requireActual('../../../../node_modules/yaml/dist/index.js'));
+import { replaceWith } from '@/navigation/navigation';
+import { pressBackKey } from '@/platform/backKey/fake';
+import { fakePhotoPicker } from '@/platform/photoPicker/fake';
+import { fakePlacePicker } from '@/platform/placePicker/fake';
+import { failFakePosition, fakePosition } from '@/platform/position/fake';
+import { resetFakePreferences } from '@/platform/preferences/fake';
+import { overrideSettings, settings } from '@/settings';
+import { backend } from '@/test/backendCalls';
+import { formOf, startStub } from '@/test/httpStub';
+import { loggedLines } from '@/test/logged';
+import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
+import { makeFile, storedSubmissions } from '@/test/files';
 
 const original = { ...settings };
 let server: TestServer;

@@ -1,22 +1,29 @@
 import { useState } from 'react';
 
-import { storeReport, uploadReportImage } from '../../../api/reports';
-import { doubleText } from '../../../api/values';
-import { AlertDialogType, configClass } from '../../../common/config';
-import { log, logError } from '../../../log';
-import { position } from '../../../platform/position';
-import { PositionError } from '../../../platform/position/types';
-import { preferences } from '../../../platform/preferences';
-import type { ProfileKey } from '../../../platform/preferences/types';
-import { FormPage, Gap } from '../components/FormPage';
-import { FormTextField } from '../components/FormTextField';
-import { KordinatField, useCoordinateField } from '../components/KordinatField';
-import { chooseImageFoto, PhotoGrid, type ReportPhoto } from '../components/PhotoGrid';
-import { SendButton } from '../components/SendButton';
-import { submissionTime } from '../components/submissionTime';
-import { acceptedSubmission, positionFailureMessage } from '../components/submissionFailure';
-import { TypeReportField, useTypeReport } from '../components/TypeReportField';
-import { useFormSubmit } from '../components/useFormSubmit';
+import { storeReport, uploadReportImage } from '@/api/reports';
+import { doubleText } from '@/api/values';
+import { AlertDialogType, configClass } from '@/common/config';
+import { log, logError } from '@/log';
+import { position } from '@/platform/position';
+import { PositionError } from '@/platform/position/types';
+import { preferences } from '@/platform/preferences';
+import type { ProfileKey } from '@/platform/preferences/types';
+import { FormPage, Gap } from '@/common/components/FormPage';
+import { FormTextField } from '@/common/components/FormTextField';
+import { KordinatField, useCoordinateField } from '@/common/components/KordinatField';
+import {
+  chooseImageFoto,
+  PhotoGrid,
+  type ReportPhoto,
+} from '@/modules/report/components/PhotoGrid';
+import { SendButton } from '@/common/components/SendButton';
+import { submissionTime } from '@/modules/report/components/submissionTime';
+import {
+  acceptedSubmission,
+  positionFailureMessage,
+} from '@/modules/report/components/submissionFailure';
+import { TypeReportField, useTypeReport } from '@/modules/report/components/TypeReportField';
+import { useFormSubmit } from '@/modules/report/components/useFormSubmit';
 
 /** Starts one upload per photo, all at once; nothing waits for their answers. */
 export function uploadImage(reportId: string, photos: readonly ReportPhoto[]): void {

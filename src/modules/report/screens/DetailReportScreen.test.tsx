@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { replaceWith } from '../../../navigation/navigation';
-import { pressBackKey } from '../../../platform/backKey/fake';
-import { overrideSettings } from '../../../settings';
-import { loggedLines } from '../../../test/logged';
-import { currentRoute, routeStack } from '../../../test/renderApp';
-import { backend } from '../../../test/backendCalls';
-import { formOf, setUpStub } from '../../../test/httpStub';
-import { startOnTab } from '../../../test/statusKit';
+import { replaceWith } from '@/navigation/navigation';
+import { pressBackKey } from '@/platform/backKey/fake';
+import { overrideSettings } from '@/settings';
+import { loggedLines } from '@/test/logged';
+import { currentRoute, routeStack } from '@/test/renderApp';
+import { backend } from '@/test/backendCalls';
+import { formOf, setUpStub } from '@/test/httpStub';
+import { startOnTab } from '@/test/statusKit';
 
-jest.mock('../../../layouts/parrent/ParrentPage', () => ({
-  ParrentPage: jest.requireActual('../../../test/statusKit').TabFrame,
+jest.mock('@/layouts/parrent/ParrentPage', () => ({
+  ParrentPage: jest.requireActual('@/test/statusKit').TabFrame,
 }));
 
 const stub = setUpStub();

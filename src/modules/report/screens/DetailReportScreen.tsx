@@ -1,16 +1,16 @@
 import { useCallback, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getReportDetail, type ReportDetail } from '../../../api/submissions';
-import { useScreenLoad } from '../../../common/useScreenLoad';
-import { log } from '../../../log';
-import type { ScreenProps } from '../../../navigation/routes';
-import { placeMaps } from '../../../platform/placePicker';
-import type { MapPreviewProps } from '../../../platform/placePicker/types';
-import { Carousel } from '../../home/components/Carousel';
-import { DetailCard, DetailFrame, FieldBlock } from '../components/DetailBlocks';
-import { logHistoryRows } from '../components/ProgresItem';
-import { StatusSection } from '../components/StatusSection';
+import { getReportDetail, type ReportDetail } from '@/api/submissions';
+import { useScreenLoad } from '@/common/useScreenLoad';
+import { log } from '@/log';
+import type { ScreenProps } from '@/navigation/routes';
+import { placeMaps } from '@/platform/placePicker';
+import type { MapPreviewProps } from '@/platform/placePicker/types';
+import { Carousel } from '@/modules/home/components/Carousel';
+import { DetailCard, DetailFrame, FieldBlock } from '@/common/components/DetailBlocks';
+import { HistorySection, logHistoryRows } from '@/modules/report/components/ProgresItem';
+import { StatusSection } from '@/common/components/StatusSection';
 
 const MAP_ZOOM = 8.4746;
 const DOT_COLOR = 'rgba(0, 0, 0, 0.26)';
@@ -70,7 +70,9 @@ function ReportBlocks({ detail }: { detail: ReportDetail }) {
         statusLabel="Status Laporan"
         noteLabel="Keterangan Status Laporan"
         detail={detail}
-      />
+      >
+        <HistorySection progress={detail.progress} />
+      </StatusSection>
     </>
   );
 }

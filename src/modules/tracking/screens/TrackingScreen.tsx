@@ -1,17 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { findSubmission } from '../../../api/submissions';
-import { TitleBar } from '../../../common/components/TitleBar';
-import { AlertDialogType, configClass } from '../../../common/config';
-import { useOneAtATime } from '../../../common/useOneAtATime';
-import { CustomTheme, colors } from '../../../common/theme';
-import type { TabScreenProps } from '../../../layouts/parrent/tabs';
-import { openSubmissionDetail } from '../../home/submissionKinds';
+import { findSubmission } from '@/api/submissions';
+import { TitleBar } from '@/common/components/TitleBar';
+import { AlertDialogType, configClass } from '@/common/config';
+import { useOneAtATime } from '@/common/useOneAtATime';
+import { CustomTheme, colors } from '@/common/theme';
+import type { TabScreenProps } from '@/navigation/routes';
+import { openSubmissionDetail } from '@/modules/home/submissionKinds';
 import {
   UpperCaseTextFormatter,
   type TextEditingValue,
-} from '../components/UpperCaseTextFormatter';
+} from '@/modules/tracking/components/UpperCaseTextFormatter';
 
 export const UNREACHABLE_TEXT =
   'Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { log } from '../../../log';
-import { pushScreen } from '../../../navigation/navigation';
-import { openForResult } from '../../../navigation/results';
-import type { PickedPlace } from '../../../platform/placePicker/types';
+import { log } from '@/log';
+import { pushScreen } from '@/navigation/navigation';
+import { openForResult } from '@/navigation/results';
+import type { PickedPlace } from '@/platform/placePicker/types';
 import { ChevronField } from './ChevronField';
-import { coordinateTextOf, splitCoordinate, startPositionFor } from './coordinate';
+import { coordinateTextOf, splitCoordinate, startPositionFor } from '@/common/coordinate';
 
 export interface CoordinateField {
   coordinateText: string;

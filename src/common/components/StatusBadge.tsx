@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../common/theme';
+import { colors } from '@/common/theme';
 
 /** The status label: every status has the same colour; the caller decides the letter case. */
 export function StatusBadge({ text, testID }: { text: string; testID?: string }) {

@@ -1,5 +1,5 @@
-import { doubleText } from '../../../api/values';
-import type { LatLng } from '../../../platform/placePicker/types';
+import { doubleText } from '@/api/values';
+import type { LatLng } from '@/platform/placePicker/types';
 
 /** Where the picker opens while no point has been picked. */
 export const DEFAULT_START: LatLng = { latitude: -5.681181, longitude: 106.579851 };

@@ -4,8 +4,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { TestServer } from '../../../../server/src/testing';
-import type { PickedFile } from '../../../platform/pickedFile';
+import type { TestServer } from '../../server/src/testing';
+import type { PickedFile } from '@/platform/pickedFile';
 
 export interface StoredFile {
   field: string;

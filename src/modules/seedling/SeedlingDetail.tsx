@@ -3,11 +3,11 @@ import {
   getSeedlingDetail,
   type SeedlingDetail as SeedlingDetailAnswer,
   type SeedlingDetailPath,
-} from '../../../api/submissions';
-import { useScreenLoad } from '../../../common/useScreenLoad';
-import { DetailFrame, FieldBlock } from '../../report/components/DetailBlocks';
-import { logHistoryRows } from '../../report/components/ProgresItem';
-import { StatusSection } from '../../report/components/StatusSection';
+} from '@/api/submissions';
+import { useScreenLoad } from '@/common/useScreenLoad';
+import { DetailFrame, FieldBlock } from '@/common/components/DetailBlocks';
+import { HistorySection, logHistoryRows } from '@/modules/report/components/ProgresItem';
+import { StatusSection } from '@/common/components/StatusSection';
 
 /** What tells the coral request detail from the mangrove one. */
 export interface SeedlingDetailConfig {
@@ -52,7 +52,9 @@ export function SeedlingDetail({ config, id }: { config: SeedlingDetailConfig; i
           <FieldBlock label="TELEPON PEMOHON" value={detail.teleponPemohon} />
           <FieldBlock label="TANGGAL PERMOHONAN" value={detail.createdAt} />
           <FieldBlock label="ISI PERMOHONAN" value={detail.isiPermohonan} />
-          <StatusSection statusLabel="STATUS PERMOHONAN" noteLabel="KETERANGAN" detail={detail} />
+          <StatusSection statusLabel="STATUS PERMOHONAN" noteLabel="KETERANGAN" detail={detail}>
+            <HistorySection progress={detail.progress} />
+          </StatusSection>
         </>
       ) : null}
     </DetailFrame>

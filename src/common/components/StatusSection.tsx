@@ -1,20 +1,24 @@
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { ProgressEntry } from '../../../api/submissions';
-import { CustomTheme } from '../../../common/theme';
+import { CustomTheme } from '@/common/theme';
 import { DetailCard, FieldBlock } from './DetailBlocks';
-import { HistorySection } from './ProgresItem';
 import { StatusBadge } from './StatusBadge';
 
-/** The closing blocks of a submission's detail: its current status, the note on it and the history. */
+/**
+ * The closing blocks of a submission's detail: its current status, the note on it, then
+ * `children` (the status history).
+ */
 export function StatusSection({
   statusLabel,
   noteLabel,
   detail,
+  children,
 }: {
   statusLabel: string;
   noteLabel: string;
-  detail: { status: string; statusInformation: string; progress: readonly ProgressEntry[] };
+  detail: { status: string; statusInformation: string };
+  children: ReactNode;
 }) {
   return (
     <>
@@ -23,7 +27,7 @@ export function StatusSection({
         <StatusBadge text={detail.status} testID="detail.status" />
       </DetailCard>
       <FieldBlock label={noteLabel} value={detail.statusInformation} />
-      <HistorySection progress={detail.progress} />
+      {children}
     </>
   );
 }

@@ -1,22 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CheckRoute } from '../common/checkRoute';
-import { ParrentPage } from '../layouts/parrent/ParrentPage';
-import { SDWalkThroughScreen } from '../layouts/splashscreen/SDWalkThroughScreen';
-import { LoginScreen } from '../modules/auth/screens/LoginScreen';
-import { MapScreen } from '../modules/home/screens/MapScreen';
-import { DetailNewsScreeen } from '../modules/news/screens/DetailNewsScreeen';
-import { NewsScreen } from '../modules/news/screens/NewsScreen';
-import { AddPermohonanKarang } from '../modules/permohonan_karang/screens/AddPermohonanKarang';
-import { DetailPermohonanKarang } from '../modules/permohonan_karang/screens/DetailPermohonanKarang';
-import { AddPermohonanMangrove } from '../modules/permohonan_mangrove/screens/AddPermohonanMangrove';
-import { DetailPermohonanMangrove } from '../modules/permohonan_mangrove/screens/DetailPermohonanMangrove';
-import { PlacePickerScreen } from '../modules/report/components/PlacePickerScreen';
-import { SelectTypeReportScreen } from '../modules/report/components/SelectTypeReportScreen';
-import { AddReportScreen } from '../modules/report/screens/AddReportScreen';
-import { DetailReportScreen } from '../modules/report/screens/DetailReportScreen';
-import type { DatabaseHelper } from '../services/DatabaseHelper';
-import type { RootStackParamList } from './routes';
+import { CheckRoute } from '@/common/checkRoute';
+import { ParrentPage } from '@/layouts/parrent/ParrentPage';
+import { SDWalkThroughScreen } from '@/layouts/splashscreen/SDWalkThroughScreen';
+import { LoginScreen } from '@/modules/auth/screens/LoginScreen';
+import { MapScreen } from '@/modules/home/screens/MapScreen';
+import { DetailNewsScreeen } from '@/modules/news/screens/DetailNewsScreeen';
+import { NewsScreen } from '@/modules/news/screens/NewsScreen';
+import { AddPermohonanKarang } from '@/modules/permohonan_karang/screens/AddPermohonanKarang';
+import { DetailPermohonanKarang } from '@/modules/permohonan_karang/screens/DetailPermohonanKarang';
+import { AddPermohonanMangrove } from '@/modules/permohonan_mangrove/screens/AddPermohonanMangrove';
+import { DetailPermohonanMangrove } from '@/modules/permohonan_mangrove/screens/DetailPermohonanMangrove';
+import { PlacePickerScreen } from '@/modules/report/components/PlacePickerScreen';
+import { SelectTypeReportScreen } from '@/modules/report/components/SelectTypeReportScreen';
+import { AddReportScreen } from '@/modules/report/screens/AddReportScreen';
+import { DetailReportScreen } from '@/modules/report/screens/DetailReportScreen';
+import type { DatabaseHelper } from '@/services/DatabaseHelper';
+import type { RootStackParamList } from '@/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

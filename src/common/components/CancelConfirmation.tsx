@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogStyles } from '../../../common/components/dialogStyles';
-import { askDialog } from '../../../common/dialogs';
-import { openNewMainFrame } from '../../../navigation/navigation';
-import { backKey } from '../../../platform/backKey';
+import { dialogStyles } from './dialogStyles';
+import { askDialog } from '@/common/dialogs';
+import { openNewMainFrame } from '@/navigation/navigation';
+import { backKey } from '@/platform/backKey';
 
 function CancelDialog({ answer }: { answer(yes: boolean): void }) {
   return (

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TitleBar } from '../../../common/components/TitleBar';
+import { TitleBar } from './TitleBar';
 import { confirmCancel, useCancelOnBack } from './CancelConfirmation';
 
 export const titleStyle = {

@@ -9,10 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LoadingView } from '../../../common/components/LoadingView';
-import { PageBar } from '../../../common/components/PageBar';
-import { CustomTheme } from '../../../common/theme';
-import { openNewMainFrame } from '../../../navigation/navigation';
+import { LoadingView } from './LoadingView';
+import { PageBar } from './PageBar';
+import { CustomTheme } from '@/common/theme';
+import { openNewMainFrame } from '@/navigation/navigation';
 
 /** A white card of a detail screen. */
 export function DetailCard({
