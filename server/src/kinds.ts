@@ -1,25 +1,18 @@
-export const KINDS = ['LAPORAN', 'KARANG', 'MANGROVE'] as const;
-export type SubmissionKind = (typeof KINDS)[number];
-export type SeedlingKind = Exclude<SubmissionKind, 'LAPORAN'>;
+import { KINDS, SUBMISSION_KINDS, type SubmissionKind } from '../../src/api/kinds';
 
-export const KIND_INFO: Record<
-  SubmissionKind,
-  { prefix: string; label: string; noun: string; mapColour: string }
-> = {
-  LAPORAN: { prefix: 'LAP', label: 'Laporan', noun: 'laporan', mapColour: '#d84315' },
-  KARANG: {
-    prefix: 'KRG',
-    label: 'Permohonan Bibit Karang',
-    noun: 'permohonan bibit karang',
-    mapColour: '#8e24aa',
-  },
-  MANGROVE: {
-    prefix: 'MGR',
-    label: 'Permohonan Bibit Mangrove',
-    noun: 'permohonan bibit mangrove',
-    mapColour: '#2e7d32',
-  },
+export { KINDS, SUBMISSION_KINDS };
+export type { SeedlingKind, SubmissionKind } from '../../src/api/kinds';
+
+/** What the backend adds to the app's kind table: number prefix, admin wording, map colour. */
+const SERVER_SIDE: Record<SubmissionKind, { prefix: string; noun: string; mapColour: string }> = {
+  LAPORAN: { prefix: 'LAP', noun: 'laporan', mapColour: '#d84315' },
+  KARANG: { prefix: 'KRG', noun: 'permohonan bibit karang', mapColour: '#8e24aa' },
+  MANGROVE: { prefix: 'MGR', noun: 'permohonan bibit mangrove', mapColour: '#2e7d32' },
 };
+
+export const KIND_INFO = Object.fromEntries(
+  KINDS.map((kind) => [kind, { ...SERVER_SIDE[kind], label: SUBMISSION_KINDS[kind].label }]),
+) as Record<SubmissionKind, { prefix: string; label: string; noun: string; mapColour: string }>;
 
 /** The title a submission is listed under: a report's own title, a request's kind and place. */
 export function submissionTitle(kind: SubmissionKind, reportTitleOrPlace: string): string {

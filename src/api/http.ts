@@ -1,7 +1,9 @@
-import { logError } from '@/log';
+import { log, logError } from '@/log';
 import type { PickedFile } from '@/platform/pickedFile';
 import { settings } from '@/settings';
 import { appendFilePart, FileUnreadableError } from './filePart';
+import type { ApiPath } from './routes';
+import { ShapeError } from './values';
 
 /** Why a request gave no usable answer. */
 export type ApiErrorKind = 'network' | 'timeout' | 'decode' | 'shape' | 'file';
@@ -41,7 +43,7 @@ export function fail<T>(kind: ApiErrorKind, message: string): ApiResult<T> {
   return { ok: false, error: new ApiError(kind, message) };
 }
 
-export function apiUrl(path: string): string {
+export function apiUrl(path: ApiPath): string {
   return settings.apiBase + path;
 }
 
@@ -78,11 +80,11 @@ async function send(
   }
 }
 
-export function getRequest(path: string): Promise<ApiResult<RawAnswer>> {
+export function getRequest(path: ApiPath): Promise<ApiResult<RawAnswer>> {
   return send(apiUrl(path), { method: 'GET' }, settings.requestTimeoutMs, true);
 }
 
-export function postForm(path: string, fields: FormFields): Promise<ApiResult<RawAnswer>> {
+export function postForm(path: ApiPath, fields: FormFields): Promise<ApiResult<RawAnswer>> {
   return send(
     apiUrl(path),
     {
@@ -100,7 +102,7 @@ export function postForm(path: string, fields: FormFields): Promise<ApiResult<Ra
  * a file that can no longer be read gives the error kind "file" and nothing is sent.
  */
 export async function postMultipart(
-  path: string,
+  path: ApiPath,
   fields: FormFields,
   files: readonly FilePart[],
 ): Promise<ApiResult<RawAnswer>> {
@@ -121,5 +123,28 @@ export function parseJson(text: string): ApiResult<unknown> {
     return ok(JSON.parse(text) as unknown);
   } catch {
     return fail('decode', 'the answer is not JSON');
+  }
+}
+
+/**
+ * The one way an answer is read: a failed request stays as it was, the body is logged after
+ * `logPrefix`, decoded as JSON and handed to `read`; a ShapeError from `read` is a "shape"
+ * failure.
+ */
+export function decodeAnswer<T>(
+  answer: ApiResult<RawAnswer>,
+  logPrefix: string | null,
+  read: (json: unknown) => T,
+): ApiResult<T> {
+  if (!answer.ok) return answer;
+  if (logPrefix !== null) log(logPrefix + answer.value.text);
+  const json = parseJson(answer.value.text);
+  if (!json.ok) return json;
+  try {
+    return ok(read(json.value));
+  } catch (error) {
+    if (!(error instanceof ShapeError)) throw error;
+    logError('unexpected answer', error);
+    return fail('shape', error.message);
   }
 }

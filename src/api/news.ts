@@ -1,6 +1,6 @@
-import { log } from '@/log';
-import { fail, getRequest, ok, parseJson, postForm, type ApiResult } from './http';
-import { asText, mustArray, mustObject, mustText, ShapeError } from './values';
+import { decodeAnswer, getRequest, postForm, type ApiResult } from './http';
+import { ROUTES } from './routes';
+import { asText, mustArray, mustObject, mustText } from './values';
 
 /** One entry of the news list, in the order the backend sent it. */
 export interface NewsItem {
@@ -18,23 +18,9 @@ export interface NewsDetail {
   content: string;
 }
 
-function readWith<T>(text: string, read: (json: unknown) => T): ApiResult<T> {
-  const json = parseJson(text);
-  if (!json.ok) return json;
-  try {
-    return ok(read(json.value));
-  } catch (error) {
-    if (error instanceof ShapeError) return fail('shape', error.message);
-    throw error;
-  }
-}
-
 /** GET /api/news: the published news, newest first as the backend orders them. */
 export async function fetchNews(): Promise<ApiResult<NewsItem[]>> {
-  const answer = await getRequest('/api/news');
-  if (!answer.ok) return answer;
-  log('Response :' + answer.value.text);
-  return readWith(answer.value.text, (json) =>
+  return decodeAnswer(await getRequest(ROUTES.news), 'Response :', (json) =>
     mustArray(json, 'news list').map((element) => {
       const item = mustObject(element, 'news item');
       return {
@@ -50,10 +36,8 @@ export async function fetchNews(): Promise<ApiResult<NewsItem[]>> {
 
 /** POST /api/detail_news with the item's id. */
 export async function fetchNewsDetail(id: string): Promise<ApiResult<NewsDetail>> {
-  const answer = await postForm('/api/detail_news', [['id', id]]);
-  if (!answer.ok) return answer;
-  log('RESPONSE ' + answer.value.text);
-  return readWith(answer.value.text, (json) => {
+  const answer = await postForm(ROUTES.detailNews, [['id', id]]);
+  return decodeAnswer(answer, 'RESPONSE ', (json) => {
     const detail = mustObject(json, 'news detail');
     return {
       // Read as text like the list does: a picture that is not an address just stays empty.

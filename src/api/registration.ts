@@ -1,9 +1,8 @@
 import { log } from '@/log';
 import type { DeviceDescription } from '@/platform/device/types';
-import { fail, ok, parseJson, postForm, type ApiResult } from './http';
-import { asText, mustObject } from './values';
-
-export const REGISTER_PATH = '/api/register_devices';
+import { decodeAnswer, postForm, type ApiResult } from './http';
+import { ROUTES } from './routes';
+import { asText, mustObject, ShapeError } from './values';
 
 /** The backend either issued an identifier or refused with a message of its own. */
 export type RegistrationAnswer =
@@ -17,31 +16,24 @@ export async function registerDevice(
   device: DeviceDescription,
   firebaseToken: string,
 ): Promise<ApiResult<RegistrationAnswer>> {
-  const answer = await postForm(REGISTER_PATH, [
+  const answer = await postForm(ROUTES.registerDevices, [
     ['device_name', device.deviceName],
     ['device_version', device.deviceVersion],
     ['identifier', device.identifier],
     ['firebase_token', firebaseToken],
   ]);
-  if (!answer.ok) return answer;
-  log('RESPONSE REGISTER :' + answer.value.text);
-  const json = parseJson(answer.value.text);
-  if (!json.ok) return json;
-  let body: Record<string, unknown>;
-  try {
-    body = mustObject(json.value);
-  } catch {
-    return fail('shape', 'the registration answer is not an object');
-  }
-  const data = body.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    const message = body.message;
-    if (asText(body.status) !== 'OK' && typeof message === 'string' && message.trim() !== '') {
-      return ok({ kind: 'refused', message });
+  return decodeAnswer(answer, 'RESPONSE REGISTER :', (json): RegistrationAnswer => {
+    const body = mustObject(json, 'the registration answer');
+    const data = body.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      const message = body.message;
+      if (asText(body.status) !== 'OK' && typeof message === 'string' && message.trim() !== '') {
+        return { kind: 'refused', message };
+      }
+      throw new ShapeError('the registration answer has no "data"');
     }
-    return fail('shape', 'the registration answer has no "data"');
-  }
-  const idMobile = asText((data as Record<string, unknown>).idMobile);
-  log('ID MOBILE ' + idMobile);
-  return ok({ kind: 'registered', idMobile });
+    const idMobile = asText((data as Record<string, unknown>).idMobile);
+    log('ID MOBILE ' + idMobile);
+    return { kind: 'registered', idMobile };
+  });
 }

@@ -1,7 +1,9 @@
 import { log } from '@/log';
 import type { PickedFile } from '@/platform/pickedFile';
-import { asText, mustArray, mustObject, mustText, ShapeError } from './values';
-import { fail, getRequest, ok, parseJson, postForm, postMultipart, type ApiResult } from './http';
+import { decodeAnswer, getRequest, ok, postForm, postMultipart, type ApiResult } from './http';
+import { SUBMISSION_KINDS } from './kinds';
+import { ROUTES } from './routes';
+import { asText, mustArray, mustObject, mustText } from './values';
 
 /** One entry of the backend's list of report types, kept whole as received. */
 export interface ReportType {
@@ -28,34 +30,21 @@ function readReportType(item: unknown, index: number): ReportType {
 
 export async function loadReportTypes(): Promise<ApiResult<ReportType[]>> {
   log('HomeScreen terload');
-  const answer = await getRequest('/api/report_type');
-  if (!answer.ok) return answer;
-  const json = parseJson(answer.value.text);
-  if (!json.ok) return json;
-  try {
-    return ok(mustArray(json.value).map(readReportType));
-  } catch (error) {
-    return fail('shape', (error as Error).message);
-  }
+  return decodeAnswer(await getRequest(ROUTES.reportType), null, (json) =>
+    mustArray(json).map(readReportType),
+  );
 }
 
 /**
  * Reads the envelope "status", "message", "data" of a submission endpoint; `idKey` names the
  * new id inside "data". An accepted answer without that object is a shape failure.
  */
-export function readSubmissionAnswer(text: string, idKey: string): ApiResult<SubmissionAnswer> {
-  const json = parseJson(text);
-  if (!json.ok) return json;
-  try {
-    const envelope = mustObject(json.value);
-    const message = asText(envelope.message);
-    if (asText(envelope.status) !== 'OK') return ok({ accepted: false, message });
-    const data = mustObject(envelope.data, '"data"');
-    return ok({ accepted: true, message, id: asText(data[idKey]) });
-  } catch (error) {
-    if (error instanceof ShapeError) return fail('shape', error.message);
-    throw error;
-  }
+export function readSubmissionAnswer(json: unknown, idKey: string): SubmissionAnswer {
+  const envelope = mustObject(json);
+  const message = asText(envelope.message);
+  if (asText(envelope.status) !== 'OK') return { accepted: false, message };
+  const data = mustObject(envelope.data, '"data"');
+  return { accepted: true, message, id: asText(data[idKey]) };
 }
 
 /** The report's texts, sent in this order. */
@@ -76,7 +65,7 @@ export interface ReportRequest {
 }
 
 export async function storeReport(request: ReportRequest): Promise<ApiResult<SubmissionAnswer>> {
-  const answer = await postForm('/api/store_report', [
+  const answer = await postForm(SUBMISSION_KINDS.LAPORAN.store, [
     ['report_type_id', request.reportTypeId],
     ['incident_time', request.incidentTime],
     ['incident_location', request.incidentLocation],
@@ -91,9 +80,9 @@ export async function storeReport(request: ReportRequest): Promise<ApiResult<Sub
     ['reporter_phone', request.reporterPhone],
     ['reporter_email', request.reporterEmail],
   ]);
-  if (!answer.ok) return answer;
-  log('RESPONSE SIMPAN :' + answer.value.text);
-  return readSubmissionAnswer(answer.value.text, 'report_id');
+  return decodeAnswer(answer, 'RESPONSE SIMPAN :', (json) =>
+    readSubmissionAnswer(json, 'report_id'),
+  );
 }
 
 export function reportImageName(reportId: string, index: number): string {
@@ -108,7 +97,7 @@ export async function uploadReportImage(
 ): Promise<ApiResult<number>> {
   log(`UPLOADING FOTO KE ${index} foto_report_${reportId}.png`);
   const answer = await postMultipart(
-    '/api/add_image_report',
+    SUBMISSION_KINDS.LAPORAN.upload,
     [['report_id', reportId]],
     [{ field: 'report_image', fileName: reportImageName(reportId, index), file }],
   );

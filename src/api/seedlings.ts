@@ -1,21 +1,8 @@
 import { log } from '@/log';
 import type { PickedFile } from '@/platform/pickedFile';
-import { ok, postForm, postMultipart, type ApiResult } from './http';
+import { decodeAnswer, ok, postForm, postMultipart, type ApiResult } from './http';
+import { SUBMISSION_KINDS, type SeedlingKind } from './kinds';
 import { readSubmissionAnswer, type SubmissionAnswer } from './reports';
-
-export type SeedlingKind = 'karang' | 'mangrove';
-
-const ENDPOINTS: Record<SeedlingKind, { request: string; letter: string }> = {
-  karang: { request: '/api/store_permohonan_karang', letter: '/api/add_file_surat_karang' },
-  mangrove: {
-    request: '/api/store_permohonan_mangrove',
-    letter: '/api/add_file_surat_mangrove',
-  },
-};
-
-export function seedlingEndpoints(kind: SeedlingKind): { request: string; letter: string } {
-  return ENDPOINTS[kind];
-}
 
 /** The request's texts, sent in this order. */
 export interface SeedlingRequest {
@@ -34,7 +21,7 @@ export async function storeSeedlingRequest(
   kind: SeedlingKind,
   request: SeedlingRequest,
 ): Promise<ApiResult<SubmissionAnswer>> {
-  const answer = await postForm(ENDPOINTS[kind].request, [
+  const answer = await postForm(SUBMISSION_KINDS[kind].store, [
     ['isi_permohonan', request.isiPermohonan],
     ['lokasi_penanaman', request.lokasiPenanaman],
     ['latitude', request.latitude],
@@ -46,9 +33,7 @@ export async function storeSeedlingRequest(
     ['email_pemohon', request.emailPemohon],
     ['idMobile', request.idMobile],
   ]);
-  if (!answer.ok) return answer;
-  log('RESPONSE SIMPAN :' + answer.value.text);
-  return readSubmissionAnswer(answer.value.text, 'id');
+  return decodeAnswer(answer, 'RESPONSE SIMPAN :', (json) => readSubmissionAnswer(json, 'id'));
 }
 
 export function letterFileName(requestId: string): string {
@@ -63,7 +48,7 @@ export async function uploadLetter(
 ): Promise<ApiResult<number>> {
   log('UPLOADING FOTO KE  ' + letterFileName(requestId));
   const answer = await postMultipart(
-    ENDPOINTS[kind].letter,
+    SUBMISSION_KINDS[kind].upload,
     [['permohonan_id', requestId]],
     [{ field: 'file_surat', fileName: letterFileName(requestId), file }],
   );

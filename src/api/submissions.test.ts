@@ -17,8 +17,8 @@ describe('submission status requests', () => {
   it.each([
     ['/api/layanans', () => listSubmissions('abc'), [['idMobile', 'abc']]],
     ['/api/detail_reports', () => getReportDetail('12'), [['id', '12']]],
-    ['/api/detail_karang', () => getSeedlingDetail('/api/detail_karang', '7'), [['id', '7']]],
-    ['/api/detail_mangroves', () => getSeedlingDetail('/api/detail_mangroves', '8'), [['id', '8']]],
+    ['/api/detail_karang', () => getSeedlingDetail('KARANG', '7'), [['id', '7']]],
+    ['/api/detail_mangroves', () => getSeedlingDetail('MANGROVE', '8'), [['id', '8']]],
     ['/api/find_report', () => findSubmission('LAP-1 '), [['number', 'LAP-1 ']]],
   ])('%s sends exactly the fields of the contract', async (path, call, fields) => {
     await call();

@@ -1,6 +1,7 @@
-import { log, logError } from '@/log';
-import { fail, ok, parseJson, postForm, type ApiResult, type RawAnswer } from './http';
-import { asText, mustArray, mustObject, mustText, ShapeError } from './values';
+import { decodeAnswer, postForm, type ApiResult, type FormFields } from './http';
+import { SUBMISSION_KINDS, type SeedlingKind } from './kinds';
+import { ROUTES, type ApiPath } from './routes';
+import { asText, mustArray, mustObject, mustText } from './values';
 
 /** One card of the submission list, every value already in the form it is shown or used. */
 export interface SubmissionListItem {
@@ -51,8 +52,6 @@ export interface SeedlingDetail {
   progress: ProgressEntry[];
 }
 
-export type SeedlingDetailPath = '/api/detail_karang' | '/api/detail_mangroves';
-
 export interface FindAnswer {
   /** Empty when the number was found. */
   message: string;
@@ -60,29 +59,13 @@ export interface FindAnswer {
   id: string;
 }
 
-/** Decodes an answer with `read`; a body that is not the expected shape is a "shape" failure. */
-function readAnswer<T>(answer: RawAnswer, read: (json: unknown) => T): ApiResult<T> {
-  const json = parseJson(answer.text);
-  if (!json.ok) return json;
-  try {
-    return ok(read(json.value));
-  } catch (error) {
-    if (!(error instanceof ShapeError)) throw error;
-    logError('unexpected answer', error);
-    return fail('shape', error.message);
-  }
-}
-
 async function post<T>(
-  path: string,
-  fields: readonly (readonly [string, string])[],
+  path: ApiPath,
+  fields: FormFields,
   logPrefix: string,
   read: (json: unknown) => T,
 ): Promise<ApiResult<T>> {
-  const answer = await postForm(path, fields);
-  if (!answer.ok) return answer;
-  log(logPrefix + answer.value.text);
-  return readAnswer(answer.value, read);
+  return decodeAnswer(await postForm(path, fields), logPrefix, read);
 }
 
 /** A missing or non-list array counts as empty, so the screen still shows what it can. */
@@ -168,21 +151,21 @@ export function readFindAnswer(json: unknown): FindAnswer {
 
 /** The submissions this phone has made, in the order the backend sends them. */
 export function listSubmissions(idMobile: string): Promise<ApiResult<SubmissionListItem[]>> {
-  return post('/api/layanans', [['idMobile', idMobile]], 'Response ', readSubmissionList);
+  return post(ROUTES.layanans, [['idMobile', idMobile]], 'Response ', readSubmissionList);
 }
 
 export function getReportDetail(id: string): Promise<ApiResult<ReportDetail>> {
-  return post('/api/detail_reports', [['id', id]], 'RESPONSE ', readReportDetail);
+  return post(ROUTES.detailReports, [['id', id]], 'RESPONSE ', readReportDetail);
 }
 
 export function getSeedlingDetail(
-  path: SeedlingDetailPath,
+  kind: SeedlingKind,
   id: string,
 ): Promise<ApiResult<SeedlingDetail>> {
-  return post(path, [['id', id]], 'RESPONSE ', readSeedlingDetail);
+  return post(SUBMISSION_KINDS[kind].detail, [['id', id]], 'RESPONSE ', readSeedlingDetail);
 }
 
 /** Looks any submission up by its number, sent exactly as given. */
 export function findSubmission(number: string): Promise<ApiResult<FindAnswer>> {
-  return post('/api/find_report', [['number', number]], 'RESPONSE  :', readFindAnswer);
+  return post(ROUTES.findReport, [['number', number]], 'RESPONSE  :', readFindAnswer);
 }

@@ -1,23 +1,16 @@
+import { useCallback, useEffect } from 'react';
+
+import { goBack } from './navigation';
+
 /**
- * Screens that answer the screen that opened them (the report type picker, the place picker):
- * the opener awaits `openForResult`, the screen calls `deliverResult` before it closes. A screen
- * closed without an answer resolves with undefined.
+ * Screens that answer the screen that opened them (the report type picker, the place picker).
+ * The opener awaits `openForResult`; the picker answers through `useAnswer`. Each request is
+ * answered once: the first answer wins, and a picker that closes without one answers undefined.
  */
 const pending = new Map<string, (value: unknown) => void>();
 let counter = 0;
 
-export function newRequestId(): string {
-  counter += 1;
-  return `r${Date.now().toString(36)}-${counter}`;
-}
-
-export function awaitResult<T>(requestId: string): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    pending.set(requestId, resolve as (value: unknown) => void);
-  });
-}
-
-export function deliverResult(requestId: string, value: unknown): void {
+function settle(requestId: string, value: unknown): void {
   const resolve = pending.get(requestId);
   pending.delete(requestId);
   resolve?.(value);
@@ -25,8 +18,24 @@ export function deliverResult(requestId: string, value: unknown): void {
 
 /** Opens a screen with a fresh request id and waits for its answer. */
 export function openForResult<T>(open: (requestId: string) => void): Promise<T | undefined> {
-  const requestId = newRequestId();
-  const result = awaitResult<T>(requestId);
+  counter += 1;
+  const requestId = `r${Date.now().toString(36)}-${counter}`;
+  const result = new Promise<T | undefined>((resolve) => {
+    pending.set(requestId, resolve as (value: unknown) => void);
+  });
   open(requestId);
   return result;
+}
+
+/** The picker's side: answers the opener and closes the picker. */
+export function useAnswer<T>(requestId: string): (value: T | undefined) => void {
+  // Closed some other way (the stack replaced): the opener still gets its answer.
+  useEffect(() => () => settle(requestId, undefined), [requestId]);
+  return useCallback(
+    (value: T | undefined) => {
+      settle(requestId, value);
+      goBack();
+    },
+    [requestId],
+  );
 }

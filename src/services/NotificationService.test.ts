@@ -1,3 +1,4 @@
+import { messageDetailRoute } from '@/navigation/submissionDetail';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
@@ -19,7 +20,6 @@ import { loggedLines } from '@/test/logged';
 import { DATABASE_NAME, DatabaseHelper } from './DatabaseHelper';
 import {
   _firebaseMessagingBackgroundHandler,
-  detailRouteFor,
   mapText,
   NotificationService,
   notificationRecord,
@@ -215,7 +215,7 @@ describe('NotificationService', () => {
   });
 
   it('maps kinds to their detail screens', () => {
-    expect(['LAPORAN', 'MANGROVE', 'KARANG', 'lain', undefined].map(detailRouteFor)).toEqual([
+    expect(['LAPORAN', 'MANGROVE', 'KARANG', 'lain', undefined].map(messageDetailRoute)).toEqual([
       'detailReport',
       'detailPermohonanMangrove',
       'detailPermohonanKarang',

@@ -1,6 +1,6 @@
 import { asText } from '@/api/values';
 import { log, logError } from '@/log';
-import { type DetailRoute, detailRouteForKind } from '@/modules/home/submissionKinds';
+import { messageDetailRoute } from '@/navigation/submissionDetail';
 import { NotifikasiModel } from './NotifikasiModel';
 import { pushScreen } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -54,11 +54,6 @@ export class LatestValueSubject<T> {
 export const selectNotificationSubject = new LatestValueSubject<string>();
 /** Notifications delivered while the app is in the foreground. */
 export const didReceiveLocalNotificationSubject = new LatestValueSubject<ReceivedNotification>();
-
-/** The detail screen of a message's submission kind; an unknown kind opens the report detail. */
-export function detailRouteFor(kind: string | undefined): DetailRoute {
-  return detailRouteForKind(kind ?? '') ?? 'detailReport';
-}
 
 /** A map as the console shows it: {key: value, key: value}. */
 export function mapText(data: Record<string, unknown>): string {
@@ -177,7 +172,7 @@ export class NotificationService {
       // The detail opens all the same; the entry stays in the inbox.
       logError('notification store', error);
     }
-    if (this.navigatorKey.isReady()) pushScreen(detailRouteFor(kind), { id });
+    if (this.navigatorKey.isReady()) pushScreen(messageDetailRoute(kind), { id });
     selectNotificationSubject.add(id);
   }
 

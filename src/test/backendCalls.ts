@@ -1,3 +1,5 @@
+import { SUBMISSION_KINDS, type SeedlingKind } from '@/api/kinds';
+import { ROUTES } from '@/api/routes';
 import { reportForm, seedlingForm } from '../../server/src/test/forms';
 
 /** Tests read the backend's answers by key, as the app does. */
@@ -18,7 +20,7 @@ export const backend = {
   },
   /** Registers a phone; gives its idMobile. */
   async register(base: string, firebaseToken = 'null'): Promise<string> {
-    const answer = await backend.post(base, '/api/register_devices', {
+    const answer = await backend.post(base, ROUTES.registerDevices, {
       device_name: 'Pixel 7',
       device_version: 'panther',
       identifier: 'a1b2c3',
@@ -28,15 +30,15 @@ export const backend = {
   },
   /** Files a report (`overrides` replace fields); gives its id and number. */
   async fileReport(base: string, idMobile: string, overrides: Fields = {}) {
-    const answer = await backend.post(base, '/api/store_report', reportForm(idMobile, overrides));
-    return { id: String(answer.data.report_id), number: String(answer.data.number) };
-  },
-  async fileSeedling(base: string, idMobile: string, kind: 'karang' | 'mangrove') {
     const answer = await backend.post(
       base,
-      `/api/store_permohonan_${kind}`,
-      seedlingForm(idMobile),
+      SUBMISSION_KINDS.LAPORAN.store,
+      reportForm(idMobile, overrides),
     );
+    return { id: String(answer.data.report_id), number: String(answer.data.number) };
+  },
+  async fileSeedling(base: string, idMobile: string, kind: SeedlingKind) {
+    const answer = await backend.post(base, SUBMISSION_KINDS[kind].store, seedlingForm(idMobile));
     return { id: String(answer.data.id), number: String(answer.data.number) };
   },
   /** Moves a submission's status on the admin side, which adds a stage to its history. */

@@ -1,6 +1,7 @@
 import { registerDevice } from '@/api/registration';
 import { asText } from '@/api/values';
 import { AlertDialogType, configClass } from '@/common/config';
+import { FAILURE_TEXTS, messageFor } from '@/common/messages';
 import { log, logError } from '@/log';
 import { openNewMainFrame } from '@/navigation/navigation';
 import { deviceInfo } from '@/platform/device';
@@ -16,10 +17,6 @@ export const MESSAGES = {
   email: 'Silahkan isi email dengan benar',
   name: 'Silahkan isi nama',
   phone: 'Silahkan isi nomor telepon',
-  unreachable:
-    'Server tidak dapat dihubungi, jadi perangkat ini belum terdaftar. Periksa koneksi internet lalu coba lagi.',
-  unreadable:
-    'Jawaban server tidak dapat dibaca, jadi perangkat ini belum terdaftar. Silakan coba lagi.',
   storage: 'Penyimpanan ponsel tidak dapat dibuka, jadi perangkat ini belum terdaftar.',
 };
 
@@ -50,7 +47,7 @@ export async function submitRegistration(fields: RegistrationFields): Promise<vo
     await register(fields);
   } catch (error) {
     logError('registration', error);
-    showError(MESSAGES.unreadable);
+    showError(FAILURE_TEXTS.registration.unreadable);
   }
 }
 
@@ -75,11 +72,7 @@ async function register(fields: RegistrationFields): Promise<void> {
   const result = await registerDevice(description, asText(prefs.getString('firebaseToken')));
   if (!result.ok) {
     logError('registration', result.error);
-    showError(
-      result.error.kind === 'decode' || result.error.kind === 'shape'
-        ? MESSAGES.unreadable
-        : MESSAGES.unreachable,
-    );
+    showError(messageFor(result.error, 'registration'));
     return;
   }
   if (result.value.kind === 'refused') {
@@ -89,7 +82,7 @@ async function register(fields: RegistrationFields): Promise<void> {
   const { idMobile } = result.value;
   // An answer without an identifier would leave the phone unregistered behind a welcome.
   if (idMobile === 'null' || idMobile === '') {
-    showError(MESSAGES.unreadable);
+    showError(FAILURE_TEXTS.registration.unreadable);
     return;
   }
 

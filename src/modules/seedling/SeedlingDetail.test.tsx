@@ -19,8 +19,8 @@ const original = { ...settings };
 afterAll(() => overrideSettings(original));
 
 const screens = [
-  ['detailPermohonanKarang', '/api/detail_karang', 'Permohonan Karang', 'karang'],
-  ['detailPermohonanMangrove', '/api/detail_mangroves', 'Permohonan Mangrove', 'mangrove'],
+  ['detailPermohonanKarang', '/api/detail_karang', 'Permohonan Karang', 'KARANG'],
+  ['detailPermohonanMangrove', '/api/detail_mangroves', 'Permohonan Mangrove', 'MANGROVE'],
 ] as const;
 
 async function open(route: (typeof screens)[number][0], id: string) {

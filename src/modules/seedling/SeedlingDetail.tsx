@@ -1,9 +1,6 @@
 import { useCallback } from 'react';
-import {
-  getSeedlingDetail,
-  type SeedlingDetail as SeedlingDetailAnswer,
-  type SeedlingDetailPath,
-} from '@/api/submissions';
+import type { SeedlingKind } from '@/api/kinds';
+import { getSeedlingDetail, type SeedlingDetail as SeedlingDetailAnswer } from '@/api/submissions';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import { DetailFrame, FieldBlock } from '@/common/components/DetailBlocks';
 import { HistorySection, logHistoryRows } from '@/modules/report/components/ProgresItem';
@@ -11,20 +8,17 @@ import { StatusSection } from '@/common/components/StatusSection';
 
 /** What tells the coral request detail from the mangrove one. */
 export interface SeedlingDetailConfig {
-  kind: 'KARANG' | 'MANGROVE';
-  path: SeedlingDetailPath;
+  kind: SeedlingKind;
   title: string;
 }
 
 export const KARANG_DETAIL: SeedlingDetailConfig = {
   kind: 'KARANG',
-  path: '/api/detail_karang',
   title: 'Permohonan Karang',
 };
 
 export const MANGROVE_DETAIL: SeedlingDetailConfig = {
   kind: 'MANGROVE',
-  path: '/api/detail_mangroves',
   title: 'Permohonan Mangrove',
 };
 
@@ -32,7 +26,7 @@ export async function loadSeedlingDetail(
   config: SeedlingDetailConfig,
   id: string,
 ): Promise<SeedlingDetailAnswer | undefined> {
-  const result = await getSeedlingDetail(config.path, id);
+  const result = await getSeedlingDetail(config.kind, id);
   if (!result.ok) return undefined;
   logHistoryRows(result.value.progress);
   return result.value;

@@ -3,7 +3,7 @@ import { unlinkSync } from 'node:fs';
 
 import { requestFields } from '../../../contract/contract';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { seedlingEndpoints, type SeedlingKind } from '@/api/seedlings';
+import { SUBMISSION_KINDS, type SeedlingKind } from '@/api/kinds';
 import { replaceWith } from '@/navigation/navigation';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { fakePlacePicker } from '@/platform/placePicker/fake';
@@ -14,7 +14,7 @@ import { formOf, startStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, settle } from '@/test/renderApp';
 import { makeFile, storedSubmissions, type StoredSubmission } from '@/test/files';
-import { LETTER_NOT_SENT } from './SeedlingRequestForm';
+import { LETTER_NOT_SENT } from './sendSeedlingRequest';
 
 const original = { ...settings };
 let server: TestServer;
@@ -40,7 +40,7 @@ beforeEach(() => {
 
 const KINDS = [
   {
-    kind: 'karang' as SeedlingKind,
+    kind: 'KARANG' as SeedlingKind,
     route: 'addPermohonanKarang' as const,
     stored: 'KARANG',
     title: 'Permohonan Bibit Karang ',
@@ -49,7 +49,7 @@ const KINDS = [
     letter: '/api/add_file_surat_karang',
   },
   {
-    kind: 'mangrove' as SeedlingKind,
+    kind: 'MANGROVE' as SeedlingKind,
     route: 'addPermohonanMangrove' as const,
     stored: 'MANGROVE',
     title: 'Permohonan Bibit Mangrove ',
@@ -99,7 +99,11 @@ async function storedWith(text: string): Promise<StoredSubmission> {
 
 describe.each(KINDS)('the $kind request form', (form) => {
   it('shows its own texts and posts to its own endpoints', async () => {
-    expect(seedlingEndpoints(form.kind)).toEqual({ request: form.request, letter: form.letter });
+    const record = SUBMISSION_KINDS[form.kind];
+    expect({ request: record.store, letter: record.upload }).toEqual({
+      request: form.request,
+      letter: form.letter,
+    });
     await openForm(form);
     expect(screen.getByText(form.title)).toBeTruthy();
     expect(screen.getByText(form.heading)).toBeTruthy();

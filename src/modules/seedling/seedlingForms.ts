@@ -1,4 +1,4 @@
-import type { SeedlingKind } from '@/api/seedlings';
+import type { SeedlingKind } from '@/api/kinds';
 
 /** What tells the coral and the mangrove request forms apart; the rest is one form. */
 export interface SeedlingFormConfig {
@@ -8,13 +8,13 @@ export interface SeedlingFormConfig {
 }
 
 export const SEEDLING_FORMS: Record<SeedlingKind, SeedlingFormConfig> = {
-  karang: {
-    kind: 'karang',
+  KARANG: {
+    kind: 'KARANG',
     title: 'Permohonan Bibit Karang ',
     heading: 'Silahkan isi form permohonan bibit karang ',
   },
-  mangrove: {
-    kind: 'mangrove',
+  MANGROVE: {
+    kind: 'MANGROVE',
     title: 'Permohonan Bibit Mangrove ',
     heading: 'Silahkan isi form permohonan bibit mangrove ',
   },

@@ -1,5 +1,6 @@
 import { logError } from '@/log';
 import type { PushData, PushMessaging } from './types';
+import { ROUTES } from '@/api/routes';
 
 /** The part of a WebSocket this channel uses (the browser's, React Native's or the `ws` one). */
 export interface SocketLike {
@@ -24,7 +25,7 @@ export interface DevPushOptions {
 /** The push socket's address: the setting, or the backend's address with ws(s) and /dev/push. */
 export function devPushUrl(devPushSetting: string, apiBase: string): string {
   if (devPushSetting) return devPushSetting;
-  return apiBase.replace(/^http/, 'ws').replace(/\/+$/, '') + '/dev/push';
+  return apiBase.replace(/^http/, 'ws').replace(/\/+$/, '') + ROUTES.devPush;
 }
 
 /**

@@ -11,6 +11,7 @@ import { overrideSettings, settings } from '@/settings';
 import { startStub, type Stub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp } from '@/test/renderApp';
+import { FAILURE_TEXTS } from '@/common/messages';
 import { MESSAGES } from '@/modules/auth/register';
 
 const original = { ...settings };
@@ -193,10 +194,20 @@ describe('registration with the reference backend', () => {
 
 describe('registration failures', () => {
   it.each([
-    ['the backend cannot be reached', 'http://127.0.0.1:9', '', MESSAGES.unreachable],
-    ['the answer is not JSON', null, '<html>502</html>', MESSAGES.unreadable],
-    ['the answer has no "data"', null, '{"status":"OK"}', MESSAGES.unreadable],
-    ['"data" has no "idMobile"', null, '{"status":"OK","data":{}}', MESSAGES.unreadable],
+    [
+      'the backend cannot be reached',
+      'http://127.0.0.1:9',
+      '',
+      FAILURE_TEXTS.registration.unreachable,
+    ],
+    ['the answer is not JSON', null, '<html>502</html>', FAILURE_TEXTS.registration.unreadable],
+    ['the answer has no "data"', null, '{"status":"OK"}', FAILURE_TEXTS.registration.unreadable],
+    [
+      '"data" has no "idMobile"',
+      null,
+      '{"status":"OK","data":{}}',
+      FAILURE_TEXTS.registration.unreadable,
+    ],
     [
       'the backend refuses',
       null,

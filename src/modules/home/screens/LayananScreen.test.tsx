@@ -8,7 +8,7 @@ import { currentRoute, routeStack } from '@/test/renderApp';
 import { backend } from '@/test/backendCalls';
 import { formOf, setUpStub } from '@/test/httpStub';
 import { startOnTab } from '@/test/statusKit';
-import { detailRouteForKind } from '@/modules/home/submissionKinds';
+import { detailRouteFor } from '@/navigation/submissionDetail';
 import { EMPTY_LIST_TEXT } from './LayananScreen';
 
 jest.mock('@/layouts/parrent/ParrentPage', () => ({
@@ -31,7 +31,7 @@ describe('the kind table', () => {
     ['', null],
     ['toString', null],
   ])('%s opens %s', (kind, route) => {
-    expect(detailRouteForKind(kind)).toBe(route);
+    expect(detailRouteFor(kind)).toBe(route);
   });
 });
 
@@ -136,8 +136,8 @@ describe('the list from the reference backend', () => {
   it("lists the phone's report and seedling requests and opens the seedling detail", async () => {
     const idMobile = await backend.register(server.url);
     await backend.fileReport(server.url, idMobile);
-    await backend.fileSeedling(server.url, idMobile, 'karang');
-    await backend.fileSeedling(server.url, idMobile, 'mangrove');
+    await backend.fileSeedling(server.url, idMobile, 'KARANG');
+    await backend.fileSeedling(server.url, idMobile, 'MANGROVE');
     const other = await backend.register(server.url);
     await backend.fileReport(server.url, other, { title: 'Bukan milik saya' });
     overrideSettings({ apiBase: server.url });

@@ -1,21 +1,21 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { listSubmissions, type SubmissionListItem } from '@/api/submissions';
+import { readProfile } from '@/common/profile';
 import { LoadingView } from '@/common/components/LoadingView';
 import { TitleBar } from '@/common/components/TitleBar';
 import { CustomTheme, colors } from '@/common/theme';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import type { TabScreenProps } from '@/navigation/routes';
-import { preferences } from '@/platform/preferences';
+
 import { StatusBadge } from '@/common/components/StatusBadge';
-import { openSubmissionDetail } from '@/modules/home/submissionKinds';
+import { openSubmissionDetail } from '@/navigation/submissionDetail';
 
 export const EMPTY_LIST_TEXT = 'Anda belum melakukan permohonan / pelaporan apapun';
 
 /** The phone's own submissions; undefined when the list could not be loaded. */
 async function loadSubmissions(): Promise<SubmissionListItem[] | undefined> {
-  const store = await preferences.ready();
-  const result = await listSubmissions(store.getString('idMobile') ?? 'null');
+  const result = await listSubmissions((await readProfile()).idMobile);
   return result.ok ? result.value : undefined;
 }
 

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { apiUrl } from '@/api/http';
+import { ROUTES } from '@/api/routes';
 import { PageBar } from '@/common/components/PageBar';
 import { openDialog } from '@/common/dialogs';
 import { colors } from '@/common/theme';
@@ -58,7 +60,7 @@ export function MapScreen() {
       <PageBar title="Peta Kepulauan Tirsana" onBack={openNewMainFrame} testID="map" />
       <View style={styles.body}>
         <webView.WebFrame
-          url={settings.apiBase + '/fullmap'}
+          url={apiUrl(ROUTES.fullmap)}
           allowedOrigin={settings.apiBase}
           onLoadStart={(url) => {
             pr.show();

@@ -7,7 +7,7 @@ import type { TabScreenProps } from '@/navigation/routes';
 import { logError } from '@/log';
 import { replaceWith } from '@/navigation/navigation';
 import { DatabaseHelper } from '@/services/DatabaseHelper';
-import { detailRouteFor } from '@/services/NotificationService';
+import { messageDetailRoute } from '@/navigation/submissionDetail';
 import type { NotifikasiRow } from '@/services/NotifikasiModel';
 
 const text = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
@@ -47,7 +47,7 @@ export function NotificationScreen(_props: TabScreenProps) {
       // The detail opens all the same; the entry stays unread.
       logError('notification store', error);
     }
-    replaceWith(detailRouteFor(entry.jenis_notifikasi), { id });
+    replaceWith(messageDetailRoute(entry.jenis_notifikasi), { id });
   };
 
   return (

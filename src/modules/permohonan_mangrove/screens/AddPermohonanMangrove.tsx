@@ -2,5 +2,5 @@ import { SeedlingRequestForm } from '@/modules/seedling/SeedlingRequestForm';
 import { SEEDLING_FORMS } from '@/modules/seedling/seedlingForms';
 
 export function AddPermohonanMangrove() {
-  return <SeedlingRequestForm config={SEEDLING_FORMS.mangrove} />;
+  return <SeedlingRequestForm config={SEEDLING_FORMS.MANGROVE} />;
 }

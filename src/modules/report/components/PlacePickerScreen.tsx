@@ -1,12 +1,11 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '@/common/components/TitleBar';
-import { goBack } from '@/navigation/navigation';
-import { deliverResult } from '@/navigation/results';
+import { useAnswer } from '@/navigation/results';
 import type { ScreenProps } from '@/navigation/routes';
 import { backKey } from '@/platform/backKey';
 import { placeMaps } from '@/platform/placePicker';
+import type { PickedPlace } from '@/platform/placePicker/types';
 import { settings } from '@/settings';
 import { titleStyle } from '@/common/components/FormPage';
 
@@ -14,13 +13,9 @@ import { titleStyle } from '@/common/components/FormPage';
 export function PlacePickerScreen({ route }: ScreenProps<'placePicker'>) {
   const { requestId, latitude, longitude } = route.params;
 
-  // Leaving without a confirmation (or the stack replaced) answers nothing.
-  useEffect(() => () => deliverResult(requestId, undefined), [requestId]);
-
-  const leave = () => {
-    deliverResult(requestId, undefined);
-    goBack();
-  };
+  // Leaving without a confirmation answers nothing.
+  const answer = useAnswer<PickedPlace>(requestId);
+  const leave = () => answer(undefined);
   backKey.useBackKey(() => {
     leave();
     return true;
@@ -39,10 +34,7 @@ export function PlacePickerScreen({ route }: ScreenProps<'placePicker'>) {
       <placeMaps.PlacePickerView
         apiKey={settings.mapsKey}
         initialPosition={{ latitude, longitude }}
-        onConfirm={(place) => {
-          deliverResult(requestId, place);
-          goBack();
-        }}
+        onConfirm={answer}
       />
     </View>
   );

@@ -4,8 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { loadReportTypes, type ReportType } from '@/api/reports';
 import { TitleBar } from '@/common/components/TitleBar';
 import { logError } from '@/log';
-import { goBack } from '@/navigation/navigation';
-import { deliverResult } from '@/navigation/results';
+import { useAnswer } from '@/navigation/results';
 import type { ScreenProps } from '@/navigation/routes';
 import { backKey } from '@/platform/backKey';
 import { titleStyle } from '@/common/components/FormPage';
@@ -39,13 +38,7 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
     };
   }, []);
 
-  // A picker closed some other way (the stack replaced) still answers its opener.
-  useEffect(() => () => deliverResult(requestId, undefined), [requestId]);
-
-  const close = (result: ReportType | false | undefined) => {
-    deliverResult(requestId, result);
-    goBack();
-  };
+  const close = useAnswer<ReportType | false>(requestId);
 
   backKey.useBackKey(() => {
     close(undefined);

@@ -1,40 +1,38 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { ReportType } from '@/api/reports';
+import { ChevronField } from '@/common/components/ChevronField';
+import { useOneAtATime } from '@/common/useOneAtATime';
 import { pushScreen } from '@/navigation/navigation';
 import { openForResult } from '@/navigation/results';
-import { ChevronField } from '@/common/components/ChevronField';
 
 export interface TypeReportState {
-  reportTypeId: string;
   reportType: ReportType | null;
-  awaitReturnTypeReport(): Promise<void>;
+  /** Opens the type picker; a tap while it is open does nothing. */
+  pick(): void;
 }
 
 /** The chosen report type; leaving the picker without a choice keeps the previous one. */
 export function useTypeReport(): TypeReportState {
-  const [chosen, setChosen] = useState<ReportType | null>(null);
-  const pickerOpen = useRef(false);
-  const awaitReturnTypeReport = useCallback(async () => {
-    // A second tap while the picker is opening would stack a second picker.
-    if (pickerOpen.current) return;
-    pickerOpen.current = true;
-    const result = await openForResult<ReportType | false>((requestId) =>
-      pushScreen('selectTypeReport', { requestId }),
-    );
-    pickerOpen.current = false;
-    if (result) setChosen(result);
-  }, []);
-  return { reportTypeId: chosen ? chosen.id : '', reportType: chosen, awaitReturnTypeReport };
+  const [reportType, setReportType] = useState<ReportType | null>(null);
+  const oneAtATime = useOneAtATime();
+  const pick = () =>
+    void oneAtATime(async () => {
+      const result = await openForResult<ReportType | false>((requestId) =>
+        pushScreen('selectTypeReport', { requestId }),
+      );
+      if (result) setReportType(result);
+    });
+  return { reportType, pick };
 }
 
 export function TypeReportField({ state }: { state: TypeReportState }) {
   return (
     <ChevronField
       label="Jenis Laporan"
-      value={state.reportTypeId !== '' && state.reportType ? state.reportType.name : null}
+      value={state.reportType ? state.reportType.name : null}
       testID="report.form.type"
-      onPress={() => void state.awaitReturnTypeReport()}
+      onPress={state.pick}
     />
   );
 }

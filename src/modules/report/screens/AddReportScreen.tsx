@@ -1,45 +1,24 @@
 import { useState } from 'react';
 
-import { storeReport, uploadReportImage } from '@/api/reports';
-import { doubleText } from '@/api/values';
-import { AlertDialogType, configClass } from '@/common/config';
-import { log, logError } from '@/log';
-import { position } from '@/platform/position';
-import { PositionError } from '@/platform/position/types';
-import { preferences } from '@/platform/preferences';
-import type { ProfileKey } from '@/platform/preferences/types';
 import { FormPage, Gap } from '@/common/components/FormPage';
 import { FormTextField } from '@/common/components/FormTextField';
 import { KordinatField, useCoordinateField } from '@/common/components/KordinatField';
+import { SendButton } from '@/common/components/SendButton';
+import { useFormSubmit } from '@/common/useFormSubmit';
 import {
   chooseImageFoto,
   PhotoGrid,
   type ReportPhoto,
 } from '@/modules/report/components/PhotoGrid';
-import { SendButton } from '@/common/components/SendButton';
-import { submissionTime } from '@/modules/report/components/submissionTime';
-import {
-  acceptedSubmission,
-  positionFailureMessage,
-} from '@/modules/report/components/submissionFailure';
 import { TypeReportField, useTypeReport } from '@/modules/report/components/TypeReportField';
-import { useFormSubmit } from '@/modules/report/components/useFormSubmit';
-
-/** Starts one upload per photo, all at once; nothing waits for their answers. */
-export function uploadImage(reportId: string, photos: readonly ReportPhoto[]): void {
-  photos.forEach((photo, index) => {
-    void uploadReportImage(reportId, index, photo.file).then((result) => {
-      if (!result.ok) logError(`photo ${index} of report ${reportId}`, result.error);
-    });
-  });
-}
+import { sendReport } from '@/modules/report/sendReport';
 
 export function AddReportScreen() {
   const [title, setTitle] = useState('');
   const [location, setLocation] = useState('');
   const [description, setDescription] = useState('');
   const [photos, setPhotos] = useState<ReportPhoto[]>([]);
-  const coordinate = useCoordinateField(setLocation);
+  const coordinate = useCoordinateField();
   const typeReport = useTypeReport();
 
   const addPhoto = async () => {
@@ -47,49 +26,16 @@ export function AddReportScreen() {
     if (photo) setPhotos((list) => [...list, photo]);
   };
 
-  const send = async (): Promise<boolean> => {
-    let here;
-    try {
-      here = await position.current();
-    } catch (error) {
-      logError('position', error);
-      if (error instanceof PositionError) {
-        configClass.customAlert(AlertDialogType.ERROR, 'Error', positionFailureMessage(error));
-      }
-      return false;
-    }
-    if (coordinate.coordinateText === '') {
-      configClass.customAlert(AlertDialogType.ERROR, 'Error', 'Pilih kordinat kejadian');
-      return false;
-    }
-    const store = await preferences.ready();
-    const profile = (key: ProfileKey) => store.getString(key) ?? 'null';
-    configClass.showLoading();
-    const parts = coordinate.refreshCoordinateParts();
-    log('posting ' + parts[0]);
-    const result = await storeReport({
-      reportTypeId: typeReport.reportTypeId,
-      incidentTime: submissionTime(new Date()),
-      incidentLocation: location,
-      incidentLat: parts[0] ?? '',
-      incidentLong: parts[1] ?? '',
-      reporterLocation: doubleText(here.latitude) + ';' + doubleText(here.longitude),
-      idMobile: profile('idMobile'),
+  const submit = useFormSubmit('report submission', () =>
+    sendReport({
+      reportTypeId: typeReport.reportType?.id ?? '',
       title,
+      location,
       description,
-      firebaseToken: profile('firebaseToken'),
-      reporterName: profile('reporterName'),
-      reporterPhone: profile('reporterPhone'),
-      reporterEmail: profile('reporterEmail'),
-    });
-    const answer = acceptedSubmission(result, 'store_report');
-    if (!answer) return false;
-    uploadImage(answer.id, photos);
-    configClass.closeLoading();
-    configClass.customAlert(AlertDialogType.SUCCESS, 'Berhasil', answer.message);
-    return true;
-  };
-  const submit = useFormSubmit('report submission', send);
+      coordinateText: coordinate.coordinateText,
+      photos: photos.map((photo) => photo.file),
+    }),
+  );
 
   return (
     <FormPage
@@ -104,7 +50,12 @@ export function AddReportScreen() {
         onChangeText={setTitle}
         testID="report.form.title"
       />
-      <KordinatField field={coordinate} />
+      <KordinatField
+        field={coordinate}
+        onPlace={(place) => {
+          if (place.formattedAddress) setLocation(place.formattedAddress);
+        }}
+      />
       <Gap size={20} />
       <FormTextField
         label="Lokasi"

@@ -8,7 +8,7 @@ import { currentRoute, settle } from '@/test/renderApp';
 import { backend } from '@/test/backendCalls';
 import { formOf, setUpStub } from '@/test/httpStub';
 import { startOnTab } from '@/test/statusKit';
-import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from './TrackingScreen';
+import { FAILURE_TEXTS } from '@/common/messages';
 
 jest.mock('@/layouts/parrent/ParrentPage', () => ({
   ParrentPage: jest.requireActual('@/test/statusKit').TabFrame,
@@ -40,8 +40,8 @@ describe('tracking against the reference backend', () => {
     server = await startTestServer();
     const idMobile = await backend.register(server.url);
     found.LAPORAN = await backend.fileReport(server.url, idMobile);
-    found.KARANG = await backend.fileSeedling(server.url, idMobile, 'karang');
-    found.MANGROVE = await backend.fileSeedling(server.url, idMobile, 'mangrove');
+    found.KARANG = await backend.fileSeedling(server.url, idMobile, 'KARANG');
+    found.MANGROVE = await backend.fileSeedling(server.url, idMobile, 'MANGROVE');
   });
 
   afterAll(async () => {
@@ -91,8 +91,8 @@ describe('tracking faults', () => {
   });
 
   it.each([
-    ['an unreadable answer', () => '<html>502</html>', UNREADABLE_TEXT],
-    ['a lost connection', () => undefined, UNREACHABLE_TEXT],
+    ['an unreadable answer', () => '<html>502</html>', FAILURE_TEXTS.tracking.unreadable],
+    ['a lost connection', () => undefined, FAILURE_TEXTS.tracking.unreachable],
   ])('%s closes the overlay and tells the user', async (_name, reply, message) => {
     stub.reply = (_request, res) => {
       const body = reply();

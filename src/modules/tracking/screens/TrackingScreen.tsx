@@ -4,18 +4,15 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { findSubmission } from '@/api/submissions';
 import { TitleBar } from '@/common/components/TitleBar';
 import { AlertDialogType, configClass } from '@/common/config';
+import { messageFor } from '@/common/messages';
 import { useOneAtATime } from '@/common/useOneAtATime';
 import { CustomTheme, colors } from '@/common/theme';
 import type { TabScreenProps } from '@/navigation/routes';
-import { openSubmissionDetail } from '@/modules/home/submissionKinds';
+import { openSubmissionDetail } from '@/navigation/submissionDetail';
 import {
   UpperCaseTextFormatter,
   type TextEditingValue,
 } from '@/modules/tracking/components/UpperCaseTextFormatter';
-
-export const UNREACHABLE_TEXT =
-  'Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.';
-export const UNREADABLE_TEXT = 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.';
 
 const formatter = new UpperCaseTextFormatter();
 
@@ -70,11 +67,7 @@ export function TrackingScreen(_props: TabScreenProps) {
     // A tab that is no longer shown does nothing more with the answer.
     if (!mounted.current) return;
     if (!result.ok) {
-      const message =
-        result.error.kind === 'network' || result.error.kind === 'timeout'
-          ? UNREACHABLE_TEXT
-          : UNREADABLE_TEXT;
-      configClass.customAlert(AlertDialogType.ERROR, 'Error', message);
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', messageFor(result.error, 'tracking'));
       return;
     }
     const { message, kind, id } = result.value;

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 
-import { configClass } from '@/common/config';
 import { useOneAtATime } from '@/common/useOneAtATime';
 import { logError } from '@/log';
 import { openNewMainFrame } from '@/navigation/navigation';
@@ -11,8 +10,7 @@ export const SUCCESS_DELAY_MS = 2000;
 /**
  * A form's "KIRIM": one submission at a time, a second tap while one is under way does
  * nothing. `send` resolves true when the backend accepted it: the form then stays locked and
- * a new main frame opens after SUCCESS_DELAY_MS. A throw is logged as `what` and closes the
- * loading overlay.
+ * a new main frame opens after SUCCESS_DELAY_MS. A throw is logged as `what`.
  */
 export function useFormSubmit(what: string, send: () => Promise<boolean>): () => void {
   const oneAtATime = useOneAtATime();
@@ -23,7 +21,6 @@ export function useFormSubmit(what: string, send: () => Promise<boolean>): () =>
     void oneAtATime(async () => {
       const accepted = await send().catch((error: unknown) => {
         logError(what, error);
-        configClass.closeLoading();
         return false;
       });
       if (accepted) successTimer.current = setTimeout(openNewMainFrame, SUCCESS_DELAY_MS);

@@ -1,0 +1,77 @@
+import { storeReport, uploadReportImage } from '@/api/reports';
+import { doubleText } from '@/api/values';
+import { AlertDialogType, configClass } from '@/common/config';
+import { splitCoordinate } from '@/common/coordinate';
+import { positionFailureMessage } from '@/common/messages';
+import { readProfile } from '@/common/profile';
+import { sendSubmission } from '@/common/submission';
+import { log, logError } from '@/log';
+import type { PickedFile } from '@/platform/pickedFile';
+import { position } from '@/platform/position';
+import { PositionError } from '@/platform/position/types';
+import { submissionTime } from './components/submissionTime';
+
+/** What the report form hands over at "KIRIM". */
+export interface ReportValues {
+  reportTypeId: string;
+  title: string;
+  location: string;
+  description: string;
+  /** The "Kordinat" text; "" while no point is picked. */
+  coordinateText: string;
+  /** In grid order. */
+  photos: readonly PickedFile[];
+}
+
+/** Starts one upload per photo, all at once; nothing waits for their answers. */
+export function uploadImage(reportId: string, photos: readonly PickedFile[]): void {
+  photos.forEach((photo, index) => {
+    void uploadReportImage(reportId, index, photo).then((result) => {
+      if (!result.ok) logError(`photo ${index} of report ${reportId}`, result.error);
+    });
+  });
+}
+
+/**
+ * One report: the phone's position, the picked point, the request with the device profile,
+ * then the photos. Resolves true when the backend accepted it.
+ */
+export async function sendReport(values: ReportValues): Promise<boolean> {
+  let here;
+  try {
+    here = await position.current();
+  } catch (error) {
+    logError('position', error);
+    if (error instanceof PositionError) {
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', positionFailureMessage(error));
+    }
+    return false;
+  }
+  if (values.coordinateText === '') {
+    configClass.customAlert(AlertDialogType.ERROR, 'Error', 'Pilih kordinat kejadian');
+    return false;
+  }
+  const profile = await readProfile();
+  const [lat = '', long = ''] = splitCoordinate(values.coordinateText);
+  log('posting ' + lat);
+  return sendSubmission(
+    'store_report',
+    () =>
+      storeReport({
+        reportTypeId: values.reportTypeId,
+        incidentTime: submissionTime(new Date()),
+        incidentLocation: values.location,
+        incidentLat: lat,
+        incidentLong: long,
+        reporterLocation: doubleText(here.latitude) + ';' + doubleText(here.longitude),
+        idMobile: profile.idMobile,
+        title: values.title,
+        description: values.description,
+        firebaseToken: profile.firebaseToken,
+        reporterName: profile.reporterName,
+        reporterPhone: profile.reporterPhone,
+        reporterEmail: profile.reporterEmail,
+      }),
+    (answer) => uploadImage(answer.id, values.photos),
+  );
+}
