@@ -1,13 +1,10 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { CustomAlertDialog } from '@/layouts/alert_dialog';
+import { AlertDialogType, CustomAlertDialog } from '@/layouts/alert_dialog';
 import { closeDialog, isDialogOpen, openDialog } from './dialogs';
 
-export enum AlertDialogType {
-  SUCCESS = 'SUCCESS',
-  WARNING = 'WARNING',
-  ERROR = 'ERROR',
-}
+// The alert kinds belong to the alert; callers name them with the calls that show it.
+export { AlertDialogType };
 
 function LoadingOverlay() {
   return (

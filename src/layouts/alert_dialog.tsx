@@ -1,7 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertDialogType } from '@/common/config';
+/** The kinds of alert: each has its own icon and colour. */
+export enum AlertDialogType {
+  SUCCESS = 'SUCCESS',
+  WARNING = 'WARNING',
+  ERROR = 'ERROR',
+}
 
 const KINDS: Record<
   AlertDialogType,

@@ -1,0 +1,78 @@
+/** The import rules of the app: no cycles (type imports included), no orphans, layers point down. */
+const lowerLayers = '^src/(services|navigation|common|api|platform)/';
+// Run once per platform: each resolves `index` to its own `.native` or `.web` file.
+const web = process.env.CRUISE_PLATFORM === 'web';
+const platformSuffix = web ? '.web' : '.native';
+const otherSuffix = web ? 'native' : 'web';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Two files that import each other, directly or round a loop, type imports included.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      comment: 'A file nothing imports and that is not an entry, a test or a test helper is dead.',
+      from: {
+        orphan: true,
+        pathNot: [
+          '(^|/)\\.[^/]+\\.(js|cjs|mjs|ts|json)$',
+          '\\.d\\.ts$',
+          '(^|/)tsconfig\\.json$',
+          '\\.test\\.tsx?$',
+          '^src/test/',
+          '(^|/)fake\\.tsx?$',
+          '\\.node\\.ts$',
+        ],
+      },
+      to: {},
+    },
+    {
+      name: 'no-unreachable',
+      severity: 'error',
+      comment:
+        'Every app file is reached from the entry (web, test-only and Node-only files aside).',
+      from: { path: '^index\\.ts$' },
+      to: {
+        path: '^src/',
+        pathNot: [
+          '\\.test\\.tsx?$',
+          '^src/test/',
+          '(^|/)fake\\.tsx?$',
+          `\\.(${otherSuffix}|node)\\.tsx?$`,
+        ],
+        reachable: false,
+      },
+    },
+    {
+      name: 'lower-layers-know-no-screens',
+      severity: 'error',
+      comment:
+        'Services, navigation, common pieces, backend access and platform services serve the modules; they never import them.',
+      from: { path: lowerLayers },
+      to: { path: '^src/modules/' },
+    },
+    {
+      name: 'platform-and-api-stay-low',
+      severity: 'error',
+      comment: 'Backend access and platform services import nothing of the app above them.',
+      from: { path: '^src/(api|platform)/' },
+      to: { path: '^src/(services|navigation|common|modules|layouts)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist|data|\\.expo)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: [`${platformSuffix}.ts`, `${platformSuffix}.tsx`, '.ts', '.tsx', '.js', '.json'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
+  },
+};

@@ -1,0 +1,52 @@
+/**
+ * The import rules of .dependency-cruiser.cjs, checked for both platforms. A file counts as
+ * dead only when neither the phone's nor the web's entry reaches it (some files serve one).
+ */
+import { execFileSync } from 'node:child_process';
+
+interface Violation {
+  from: string;
+  to: string;
+  rule: { name: string };
+  cycle?: { name: string }[];
+}
+
+function cruise(platform: 'native' | 'web'): Violation[] {
+  const out = execFileSync(
+    'npx',
+    [
+      'depcruise',
+      'src',
+      'index.ts',
+      '--config',
+      '.dependency-cruiser.cjs',
+      '--output-type',
+      'json',
+    ],
+    { env: { ...process.env, CRUISE_PLATFORM: platform }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  return (JSON.parse(out.toString()) as { summary: { violations: Violation[] } }).summary
+    .violations;
+}
+
+const [native, web] = [cruise('native'), cruise('web')];
+const unreachable = (list: Violation[]) =>
+  new Set(list.filter((v) => v.rule.name === 'no-unreachable').map((v) => v.to));
+const webUnreachable = unreachable(web);
+const problems = [
+  ...new Map(
+    [...native, ...web]
+      .filter((v) => v.rule.name !== 'no-unreachable')
+      .map((v) => {
+        const path = v.cycle ? [v.from, ...v.cycle.map((step) => step.name)] : [v.from, v.to];
+        return [`${v.rule.name}: ${path.join(' → ')}`, true] as const;
+      }),
+  ).keys(),
+  ...[...unreachable(native)]
+    .filter((file) => webUnreachable.has(file))
+    .map((file) => `no-unreachable: ${file} is reached from neither entry`),
+];
+
+for (const problem of problems) console.error(problem);
+console.log(`imports: ${problems.length === 0 ? 'all rules hold' : problems.length + ' problems'}`);
+process.exit(problems.length === 0 ? 0 : 1);
