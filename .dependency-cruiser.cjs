@@ -27,7 +27,6 @@ module.exports = {
           '\\.test\\.tsx?$',
           '^src/test/',
           '(^|/)fake\\.tsx?$',
-          '\\.node\\.ts$',
         ],
       },
       to: {},
@@ -36,7 +35,7 @@ module.exports = {
       name: 'no-unreachable',
       severity: 'error',
       comment:
-        'Every app file is reached from the entry (web, test-only and Node-only files aside).',
+        'Every app file is reached from the entry (test-only files and those of the other platform aside).',
       from: { path: '^index\\.ts$' },
       to: {
         path: '^src/',
@@ -44,7 +43,7 @@ module.exports = {
           '\\.test\\.tsx?$',
           '^src/test/',
           '(^|/)fake\\.tsx?$',
-          `\\.(${otherSuffix}|node)\\.tsx?$`,
+          `\\.${otherSuffix}\\.tsx?$`,
         ],
         reachable: false,
       },

@@ -1,38 +1,22 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
-import { overrideSettings, settings } from '@/settings';
+import { overrideSettings } from '@/settings';
+import { setUpStub } from '@/test/httpStub';
 import { encodeForm, getRequest, parseJson, postForm } from './http';
 
-type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-
-let server: Server;
-let handler: Handler;
-const original = { ...settings };
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => handler(req, res, body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  overrideSettings({ apiBase: `http://127.0.0.1:${port}`, requestTimeoutMs: 300 });
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+/** Each test answers by hand; the stub's settings restore puts the timeout back too. */
+const stub = setUpStub();
+beforeAll(() => overrideSettings({ requestTimeoutMs: 300 }));
 
 describe('backend requests', () => {
   it('sends form fields in the given order, UTF-8 encoded', async () => {
     let seen = { body: '', type: '', path: '' };
-    handler = (req, res, body) => {
-      seen = { body, type: String(req.headers['content-type']), path: req.url ?? '' };
+    stub.reply = (request, res) => {
+      seen = {
+        body: request.body,
+        type: String(res.req.headers['content-type']),
+        path: request.path,
+      };
       res.end('{}');
     };
     const result = await postForm('/api/layanans', [
@@ -48,7 +32,7 @@ describe('backend requests', () => {
   });
 
   it('decodes answers as UTF-8 even when the content type names another charset', async () => {
-    handler = (_req, res) => {
+    stub.reply = (_request, res) => {
       res.setHeader('Content-Type', 'text/plain; charset=iso-8859-1');
       res.end(Buffer.from('{"title":"Kerusakan terumbu — Pulau Ñ"}', 'utf8'));
     };
@@ -61,7 +45,7 @@ describe('backend requests', () => {
   });
 
   it('hands back a 500 answer like any other; the screen reads its envelope', async () => {
-    handler = (_req, res) => {
+    stub.reply = (_request, res) => {
       res.statusCode = 500;
       res.end('{"status":"ERROR","message":"Gagal"}');
     };
@@ -74,9 +58,11 @@ describe('backend requests', () => {
 
   it.each([
     ['a backend that never answers', 'timeout', () => undefined],
-    ['a connection that is reset', 'network', (req: IncomingMessage) => req.socket.destroy()],
+    ['a connection that is reset', 'network', (res: ServerResponse) => res.socket?.destroy()],
   ] as const)('%s gives a typed failure', async (_name, kind, behave) => {
-    handler = (req) => behave(req);
+    stub.reply = (_request, res) => {
+      behave(res);
+    };
     const result = await getRequest('/api/report_type');
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error.kind).toBe(kind);

@@ -1,25 +1,11 @@
 import { requestFields } from '../../contract/contract';
-import { startTestServer, type TestServer } from '../../server/src/testing';
-import { overrideSettings, settings } from '@/settings';
-import { startStub, type Stub } from '@/test/httpStub';
+import { setUpBackend } from '@/test/backend';
+import { setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { fetchNews, fetchNewsDetail } from './news';
 
-const original = { ...settings };
-let server: TestServer;
-let stub: Stub;
-
-beforeAll(async () => {
-  [server, stub] = await Promise.all([startTestServer(), startStub(() => [])]);
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await Promise.all([server.close(), stub.close()]);
-});
-
 describe('news from the reference backend', () => {
-  beforeEach(() => overrideSettings({ apiBase: server.url }));
+  setUpBackend();
 
   it('lists the seeded news newest first, ids as text, pictures served by the backend', async () => {
     const result = await fetchNews();
@@ -50,10 +36,7 @@ describe('news from the reference backend', () => {
 });
 
 describe('news answers of other shapes', () => {
-  beforeEach(() => {
-    overrideSettings({ apiBase: stub.url });
-    stub.requests.length = 0;
-  });
+  const stub = setUpStub({ reply: () => [] });
 
   it('asks for a detail with exactly the fields of the contract', async () => {
     stub.reply = () => ({ title: 'x', content: '', thumbnail: '' });

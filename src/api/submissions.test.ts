@@ -1,6 +1,5 @@
 import { requestFields } from '../../contract/contract';
-import { startTestServer, type TestServer } from '../../server/src/testing';
-import { overrideSettings } from '@/settings';
+import { setUpBackend } from '@/test/backend';
 import { formOf, setUpStub } from '@/test/httpStub';
 import {
   findSubmission,
@@ -97,18 +96,9 @@ describe('reading a report', () => {
 });
 
 describe('against the reference backend', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
+  setUpBackend();
 
   it('lists nothing for an unknown phone and refuses an unknown number with a message', async () => {
-    overrideSettings({ apiBase: server.url });
     expect(await listSubmissions('null')).toEqual({ ok: true, value: [] });
     const found = await findSubmission('LAP-0000');
     expect(found.ok && found.value.message).toMatch(/tidak ditemukan/);

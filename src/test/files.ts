@@ -1,43 +1,10 @@
-/** Helpers for the form tests: files to pick, and the reference backend's admin view. */
+/** Files to pick in the form tests: real bytes on disk, with their digest. */
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { TestServer } from '../../server/src/testing';
 import type { PickedFile } from '@/platform/pickedFile';
-
-export interface StoredFile {
-  field: string;
-  original_name: string;
-  size: number;
-  sha256: string;
-}
-
-export interface StoredSubmission {
-  kind: string;
-  id: number;
-  title: string;
-  latitude: number;
-  longitude: number;
-  fields: Record<string, unknown>;
-  files: StoredFile[];
-}
-
-async function admin<T>(server: TestServer, route: string): Promise<T> {
-  const answer = await fetch(`${server.url}/admin/api${route}`, {
-    headers: { Authorization: `Bearer ${server.adminToken}` },
-  });
-  return (await answer.json()) as T;
-}
-
-/** Every submission the backend stored, with its fields and files. */
-export async function storedSubmissions(server: TestServer): Promise<StoredSubmission[]> {
-  const list = await admin<{ kind: string; id: number }[]>(server, '/submissions');
-  return Promise.all(
-    list.map((s) => admin<StoredSubmission>(server, `/submissions/${s.kind}/${s.id}`)),
-  );
-}
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kelpora-form-'));
 const HEADS = {

@@ -50,11 +50,13 @@ export function startStub(reply: Stub['reply'] = emptyAnswer): Promise<Stub> {
 }
 
 /**
- * A stub for the enclosing describe block (or file), which the app talks to: each test starts
- * with no requests and an empty-object answer; the settings come back afterwards.
+ * A stub for the enclosing describe block (or file): each test starts with no requests and
+ * `reply` as the answer (an empty object unless told) and, unless `pointApp` is false, with the
+ * app's settings pointed at it. The settings come back and the stub stops afterwards.
  */
-export function setUpStub(): Stub {
-  const stub: Stub = { url: '', requests: [], reply: emptyAnswer, close: () => Promise.resolve() };
+export function setUpStub(options: { reply?: Stub['reply']; pointApp?: boolean } = {}): Stub {
+  const reply = options.reply ?? emptyAnswer;
+  const stub: Stub = { url: '', requests: [], reply, close: () => Promise.resolve() };
   const original = { ...settings };
   beforeAll(() => listen(stub));
   afterAll(async () => {
@@ -62,11 +64,18 @@ export function setUpStub(): Stub {
     await stub.close();
   });
   beforeEach(() => {
-    overrideSettings({ apiBase: stub.url });
+    if (options.pointApp !== false) overrideSettings({ apiBase: stub.url });
     stub.requests.length = 0;
-    stub.reply = emptyAnswer;
+    stub.reply = reply;
   });
   return stub;
+}
+
+/** An address on 127.0.0.1 on which nothing answers: a stub's, once it has stopped. */
+export async function closedAddress(): Promise<string> {
+  const stub = await startStub();
+  await stub.close();
+  return stub.url;
 }
 
 /** The fields of a form body, in order. */

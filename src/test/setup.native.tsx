@@ -29,7 +29,7 @@ jest.mock('@/platform/localNotifications', () =>
 jest.mock('@/platform/linkOpener', () => jest.requireActual('@/platform/linkOpener/fake'));
 jest.mock('@/platform/appExit', () => jest.requireActual('@/platform/appExit/fake'));
 jest.mock('@/platform/backKey', () => jest.requireActual('@/platform/backKey/fake'));
-jest.mock('@/api/filePart', () => jest.requireActual('@/api/filePart.node'));
+jest.mock('@/api/filePart', () => jest.requireActual('@/test/filePart'));
 
 setLogSink({ line: (text) => loggedLines.push(text), warn: (text) => loggedLines.push(text) });
 

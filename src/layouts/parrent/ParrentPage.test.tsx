@@ -4,26 +4,13 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { fakeAppExit } from '@/platform/appExit/fake';
 import { pressBackKey } from '@/platform/backKey/fake';
 import { fakePreferencesBackend, resetFakePreferences } from '@/platform/preferences/fake';
-import { overrideSettings, settings } from '@/settings';
-import { startStub, type Stub } from '@/test/httpStub';
+import { setUpStub } from '@/test/httpStub';
 import { currentRoute, renderApp } from '@/test/renderApp';
 
 /** A backend that answers every list with [] and counts the requests per path. */
-let server: Stub;
-const original = { ...settings };
-
-beforeAll(async () => {
-  server = await startStub(() => '[]');
-  overrideSettings({ apiBase: server.url });
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await server.close();
-});
+const server = setUpStub({ reply: () => '[]' });
 
 beforeEach(() => {
-  server.requests.length = 0;
   fakeAppExit.exits = 0;
   resetFakePreferences({ idMobile: 'dev-1' });
 });

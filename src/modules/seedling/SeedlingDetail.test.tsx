@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { replaceWith } from '@/navigation/navigation';
 import { pressBackKey } from '@/platform/backKey/fake';
-import { overrideSettings, settings } from '@/settings';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, routeStack } from '@/test/renderApp';
-import { backend } from '@/test/backendCalls';
+import { admin, phone, setUpBackend } from '@/test/backend';
 import { formOf, setUpStub } from '@/test/httpStub';
 import { startOnTab } from '@/test/statusKit';
 
 jest.mock('@/layouts/parrent/ParrentPage', () => ({
   ParrentPage: jest.requireActual('@/test/statusKit').TabFrame,
 }));
-
-const original = { ...settings };
-
-afterAll(() => overrideSettings(original));
 
 const screens = [
   ['detailPermohonanKarang', '/api/detail_karang', 'Permohonan Karang', 'KARANG'],
@@ -65,21 +59,12 @@ describe('the seedling request details', () => {
 });
 
 describe('seedling requests from the reference backend', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
+  const backend = setUpBackend();
 
   it.each(screens)('%s shows its request and the history rows', async (route, _p, _t, kind) => {
-    const idMobile = await backend.register(server.url);
-    const request = await backend.fileSeedling(server.url, idMobile, kind);
-    await backend.setStatus(server, kind.toUpperCase(), request.id, 'Disetujui', 'Bibit siap');
-    overrideSettings({ apiBase: server.url });
+    const idMobile = await phone.register(backend);
+    const request = await phone.fileSeedling(backend, idMobile, kind);
+    await admin.setStatus(backend, kind.toUpperCase(), request.id, 'Disetujui', 'Bibit siap');
     await open(route, request.id);
     await screen.findByTestId('detail.body');
     expect(screen.getByText(request.number)).toBeTruthy();

@@ -2,36 +2,29 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { unlinkSync } from 'node:fs';
 
 import { requestFields } from '../../../contract/contract';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { SUBMISSION_KINDS, type SeedlingKind } from '@/api/kinds';
 import { replaceWith } from '@/navigation/navigation';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { fakePlacePicker } from '@/platform/placePicker/fake';
 import { resetFakePreferences } from '@/platform/preferences/fake';
-import { overrideSettings, settings } from '@/settings';
-import { backend } from '@/test/backendCalls';
-import { formOf, startStub } from '@/test/httpStub';
+import { overrideSettings } from '@/settings';
+import { admin, phone, setUpBackend, type StoredSubmission } from '@/test/backend';
+import { closedAddress, formOf, setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, settle } from '@/test/renderApp';
-import { makeFile, storedSubmissions, type StoredSubmission } from '@/test/files';
+import { makeFile } from '@/test/files';
 import { LETTER_NOT_SENT } from './sendSeedlingRequest';
 
-const original = { ...settings };
-let server: TestServer;
+const backend = setUpBackend();
+/** Tests that need answers the backend never gives point the app here. */
+const stub = setUpStub({ pointApp: false });
 let idMobile: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  idMobile = await backend.register(server.url);
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await server.close();
+  idMobile = await phone.register(backend);
 });
 
 beforeEach(() => {
-  overrideSettings({ apiBase: server.url });
   resetFakePreferences({ idMobile, reporterName: 'Made', reporterPhone: '0813' });
   fakeDocumentPicker.queue = [];
   fakeDocumentPicker.extensions = [];
@@ -91,7 +84,9 @@ async function fill(form: Kind, text: string) {
 
 async function storedWith(text: string): Promise<StoredSubmission> {
   return waitFor(async () => {
-    const found = (await storedSubmissions(server)).find((s) => s.fields.isi_permohonan === text);
+    const found = (await admin.storedSubmissions(backend)).find(
+      (s) => s.fields.isi_permohonan === text,
+    );
     expect(found).toBeDefined();
     return found!;
   });
@@ -143,21 +138,17 @@ describe.each(KINDS)('the $kind request form', (form) => {
 
 describe('the request form', () => {
   it('sends the fields in order; no letter means no upload', async () => {
-    const stub = await startStub(() => ({ status: 'OK', message: 'Tersimpan', data: { id: 45 } }));
+    stub.reply = () => ({ status: 'OK', message: 'Tersimpan', data: { id: 45 } });
     overrideSettings({ apiBase: stub.url });
     resetFakePreferences({ idMobile: 'dev-9', firebaseToken: 'tok' });
-    try {
-      await openForm(KINDS[1]!);
-      fireEvent.changeText(screen.getByTestId('seedling.form.text'), 'isi ');
-      await pickPoint();
-      // The field was empty, so the picked address fills it.
-      expect(screen.getByTestId('seedling.form.place').props.value).toBe('Pantai Sanur');
-      fireEvent.press(screen.getByTestId('seedling.form.submit'));
-      await screen.findByTestId('alert.SUCCESS');
-      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    } finally {
-      await stub.close();
-    }
+    await openForm(KINDS[1]!);
+    fireEvent.changeText(screen.getByTestId('seedling.form.text'), 'isi ');
+    await pickPoint();
+    // The field was empty, so the picked address fills it.
+    expect(screen.getByTestId('seedling.form.place').props.value).toBe('Pantai Sanur');
+    fireEvent.press(screen.getByTestId('seedling.form.submit'));
+    await screen.findByTestId('alert.SUCCESS');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     const posts = stub.requests.filter((r) => r.path.startsWith('/api/store_permohonan'));
     expect(posts.map((r) => r.path)).toEqual(['/api/store_permohonan_mangrove']);
     const fields = formOf(posts[0]!.body);
@@ -221,7 +212,7 @@ describe('the request form', () => {
     await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
     // The new main frame finishes its own start.
     await settle();
-    const stored = (await storedSubmissions(server)).filter(
+    const stored = (await admin.storedSubmissions(backend)).filter(
       (s) => s.fields.isi_permohonan === text,
     );
     expect(stored).toHaveLength(1);
@@ -229,9 +220,7 @@ describe('the request form', () => {
   });
 
   it('an unreachable backend closes the overlay and tells the user', async () => {
-    const stub = await startStub(() => '');
-    await stub.close();
-    overrideSettings({ apiBase: stub.url });
+    overrideSettings({ apiBase: await closedAddress() });
     await fill(KINDS[1]!, 'tidak sampai');
     fireEvent.press(screen.getByTestId('seedling.form.submit'));
     expect((await screen.findByTestId('alert.message')).props.children).toMatch(

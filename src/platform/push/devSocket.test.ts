@@ -1,26 +1,21 @@
 import { waitFor } from '@testing-library/react-native';
 import type WsSocket from 'ws';
 
-import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { backend } from '@/test/backendCalls';
+import { admin, phone, setUpBackend } from '@/test/backend';
 import { createDevPush, devPushUrl, type SocketLike } from './devSocket';
 import type { PushData } from './types';
 
 // Node's socket client by file: the test environment would pick the package's browser stub.
 const WebSocket: typeof WsSocket = require('../../../node_modules/ws/index.js');
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+// The channel is given the backend's address; the app's settings are not read.
+const backend = setUpBackend({ pointApp: false });
 
 function channel(storedToken?: string) {
   const sockets: WsSocket[] = [];
   const urls: string[] = [];
   const push = createDevPush({
-    url: () => devPushUrl('', server.url),
+    url: () => devPushUrl('', backend.url),
     storedToken: async () => storedToken,
     createSocket: (url) => {
       urls.push(url);
@@ -35,8 +30,8 @@ function channel(storedToken?: string) {
 }
 
 async function fileReport(token: string): Promise<number> {
-  const idMobile = await backend.register(server.url, token);
-  const report = await backend.fileReport(server.url, idMobile, {
+  const idMobile = await phone.register(backend, token);
+  const report = await phone.fileReport(backend, idMobile, {
     description: 'Terdengar ledakan dua kali.',
     firebase_token: token,
   });
@@ -44,7 +39,7 @@ async function fileReport(token: string): Promise<number> {
 }
 
 function moveStatus(id: number, status: string) {
-  return backend.setStatus(server, 'LAPORAN', String(id), status, 'Petugas menuju lokasi.');
+  return admin.setStatus(backend, 'LAPORAN', String(id), status, 'Petugas menuju lokasi.');
 }
 
 it('derives the socket address from the backend address unless one is set', () => {
@@ -80,7 +75,7 @@ it('takes its token from the server, keeps messages for the first listener and s
   await moveStatus(id, 'Selesai');
   await waitFor(() => expect(received).toHaveLength(2));
   expect(received[1].title).toEqual(expect.stringContaining('Selesai'));
-  expect(urls[1]).toBe(`${devPushUrl('', server.url)}?token=${encodeURIComponent(token!)}`);
+  expect(urls[1]).toBe(`${devPushUrl('', backend.url)}?token=${encodeURIComponent(token!)}`);
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(received).toHaveLength(2);
   push.close();

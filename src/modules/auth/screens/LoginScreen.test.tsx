@@ -1,50 +1,38 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { requestFields } from '../../../../contract/contract';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { replaceWith } from '@/navigation/navigation';
 import { fakeDevice } from '@/platform/device/fake';
 import { fakeNotifications } from '@/platform/localNotifications/fake';
 import { fakePreferencesBackend, resetFakePreferences } from '@/platform/preferences/fake';
 import { fakePush, resetFakePush } from '@/platform/push/fake';
-import { overrideSettings, settings } from '@/settings';
-import { startStub, type Stub } from '@/test/httpStub';
+import { overrideSettings } from '@/settings';
+import { setUpBackend } from '@/test/backend';
+import { setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp } from '@/test/renderApp';
 import { FAILURE_TEXTS } from '@/common/messages';
 import { MESSAGES } from '@/modules/auth/register';
 
-const original = { ...settings };
-let backend: TestServer;
+const backend = setUpBackend({ pointApp: false });
 
-/** A local stand-in for the backend: records each request and answers as told. */
-let stub: Stub;
+/** A local stand-in for the backend, which the app talks to: records each request, answers as told. */
 let reply = { status: 200, body: '{}', delayMs: 0 };
-// The main frame's own loads that follow a registration are not ours to count.
-const received = () =>
-  stub.requests.filter((r) => r.path === '/api/register_devices').map((r) => r.body);
-
-beforeAll(async () => {
-  backend = await startTestServer();
-  stub = await startStub((_request, response) => {
+const stub = setUpStub({
+  reply: (_request, response) => {
     setTimeout(() => {
       response.statusCode = reply.status;
       response.setHeader('Content-Type', 'application/json; charset=utf-8');
       response.end(reply.body);
     }, reply.delayMs);
     return undefined;
-  });
+  },
 });
-
-afterAll(async () => {
-  overrideSettings(original);
-  await backend.close();
-  await stub.close();
-});
+// The main frame's own loads that follow a registration are not ours to count.
+const received = () =>
+  stub.requests.filter((r) => r.path === '/api/register_devices').map((r) => r.body);
 
 beforeEach(() => {
-  overrideSettings({ apiBase: stub.url });
-  stub.requests.length = 0;
   reply = {
     status: 200,
     body: '{"status":"OK","message":"","data":{"idMobile":"m-1"}}',

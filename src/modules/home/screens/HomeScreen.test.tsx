@@ -1,31 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { fakeLinkOpener } from '@/platform/linkOpener/fake';
 import { resetFakePreferences } from '@/platform/preferences/fake';
-import { overrideSettings, settings } from '@/settings';
-import { startStub, type Stub } from '@/test/httpStub';
+import { overrideSettings } from '@/settings';
+import { phone, setUpBackend } from '@/test/backend';
+import { setUpStub } from '@/test/httpStub';
 import { currentRoute, renderApp, routeStack } from '@/test/renderApp';
 
-const original = { ...settings };
-let server: TestServer;
-let stub: Stub;
+const backend = setUpBackend();
 let stubBody = '[]';
-
-beforeAll(async () => {
-  server = await startTestServer();
-  stub = await startStub(() => stubBody);
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await server.close();
-  await stub.close();
-});
+const stub = setUpStub({ reply: () => stubBody, pointApp: false });
 
 beforeEach(() => {
-  overrideSettings({ apiBase: server.url });
   resetFakePreferences({ idMobile: 'dev-1' });
   fakeLinkOpener.opened = [];
 });
@@ -45,16 +32,14 @@ async function startHome() {
 
 describe('home tab', () => {
   it("shows the backend's news pictures in order, then the menu", async () => {
-    const seeded = (await (await fetch(`${server.url}/api/thumbnail_news`)).json()) as {
-      thumbnail: string;
-    }[];
+    const seeded: { thumbnail: string }[] = await phone.get(backend, '/api/thumbnail_news');
     expect(seeded.length).toBeGreaterThan(1);
     await startHome();
     await screen.findByTestId('home.menu');
     const shown = screen
       .UNSAFE_getAllByType(Image)
       .map((image) => (image.props.source as { uri?: string }).uri)
-      .filter((uri) => uri?.startsWith(server.url));
+      .filter((uri) => uri?.startsWith(backend.url));
     expect(shown).toEqual(seeded.map((item) => item.thumbnail));
     expect(screen.getAllByTestId(/^home\.slider\.dots\.\d+$/)).toHaveLength(seeded.length);
     expect(screen.getByText('Menu')).toBeTruthy();

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { navigationRef } from '@/navigation/navigationRef';
-import { overrideSettings } from '@/settings';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, routeStack } from '@/test/renderApp';
-import { backend } from '@/test/backendCalls';
+import { phone, setUpBackend } from '@/test/backend';
 import { formOf, setUpStub } from '@/test/httpStub';
 import { startOnTab } from '@/test/statusKit';
 import { detailRouteFor } from '@/navigation/submissionDetail';
@@ -123,24 +121,15 @@ describe('the submission list', () => {
 });
 
 describe('the list from the reference backend', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
+  const backend = setUpBackend();
 
   it("lists the phone's report and seedling requests and opens the seedling detail", async () => {
-    const idMobile = await backend.register(server.url);
-    await backend.fileReport(server.url, idMobile);
-    await backend.fileSeedling(server.url, idMobile, 'KARANG');
-    await backend.fileSeedling(server.url, idMobile, 'MANGROVE');
-    const other = await backend.register(server.url);
-    await backend.fileReport(server.url, other, { title: 'Bukan milik saya' });
-    overrideSettings({ apiBase: server.url });
+    const idMobile = await phone.register(backend);
+    await phone.fileReport(backend, idMobile);
+    await phone.fileSeedling(backend, idMobile, 'KARANG');
+    await phone.fileSeedling(backend, idMobile, 'MANGROVE');
+    const other = await phone.register(backend);
+    await phone.fileReport(backend, other, { title: 'Bukan milik saya' });
 
     await startOnTab('layanan', idMobile);
     await screen.findByTestId('layanan.card.2');

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { replaceWith } from '@/navigation/navigation';
 import { pressBackKey } from '@/platform/backKey/fake';
 import { fakeLinkOpener } from '@/platform/linkOpener/fake';
 import { resetFakePreferences } from '@/platform/preferences/fake';
-import { overrideSettings, settings } from '@/settings';
+import { admin, setUpBackend } from '@/test/backend';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, routeStack } from '@/test/renderApp';
 
@@ -20,31 +19,16 @@ const UNSAFE_CONTENT = [
   '<a href="intent://x#Intent;end">tautan intent</a></p>',
 ].join('\n');
 
-const original = { ...settings };
-let server: TestServer;
+const backend = setUpBackend();
 let newsId: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  const answer = await fetch(`${server.url}/admin/api/news`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${server.adminToken}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({
-      title: 'Uji konten berbahaya',
-      content: UNSAFE_CONTENT,
-      nama_user: 'Penguji',
-      picture: 'mangrove.png',
-    }).toString(),
+  newsId = await admin.publishNews(backend, {
+    title: 'Uji konten berbahaya',
+    content: UNSAFE_CONTENT,
+    nama_user: 'Penguji',
+    picture: 'mangrove.png',
   });
-  newsId = String(((await answer.json()) as { data: { id: number } }).data.id);
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await server.close();
 });
 
 beforeEach(() => {
@@ -53,7 +37,6 @@ beforeEach(() => {
     success?.(320, 240);
     return Promise.resolve({ width: 320, height: 240 });
   });
-  overrideSettings({ apiBase: server.url });
   fakeLinkOpener.opened.length = 0;
 });
 
@@ -72,7 +55,7 @@ describe('news detail', () => {
     const picture = screen.getByTestId('newsDetail.picture');
     expect(picture).toBeTruthy();
     const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
-    expect(sources).toContainEqual({ uri: `${server.url}/seed/mangrove.png` });
+    expect(sources).toContainEqual({ uri: `${backend.url}/seed/mangrove.png` });
     expect(screen.getByText('500 fragmen')).toBeTruthy();
     expect(loggedLines).toContainEqual(expect.stringMatching(/^RESPONSE \{/));
   });

@@ -1,27 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { replaceWith } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { pressBackKey } from '@/platform/backKey/fake';
 import { resetFakePreferences } from '@/platform/preferences/fake';
-import { overrideSettings, settings } from '@/settings';
-import { startStub, type Stub } from '@/test/httpStub';
+import { overrideSettings } from '@/settings';
+import { setUpBackend } from '@/test/backend';
+import { setUpStub } from '@/test/httpStub';
 import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 
-const original = { ...settings };
-let server: TestServer;
-let stub: Stub;
-
-beforeAll(async () => {
-  [server, stub] = await Promise.all([startTestServer(), startStub(() => [])]);
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await Promise.all([server.close(), stub.close()]);
-});
+setUpBackend();
+const stub = setUpStub({ reply: () => [], pointApp: false });
 
 async function openNewsList() {
   resetFakePreferences({ idMobile: 'a1' });
@@ -32,7 +22,6 @@ async function openNewsList() {
 
 describe('news list', () => {
   it('shows the backend news in order and opens an item in place of the list', async () => {
-    overrideSettings({ apiBase: server.url });
     await openNewsList();
     expect(screen.getByText('LOADING ..')).toBeTruthy();
     await screen.findByTestId('news.item.0');

@@ -2,36 +2,29 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { unlinkSync } from 'node:fs';
 
 import { requestFields } from '../../../../contract/contract';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { replaceWith } from '@/navigation/navigation';
 import { pressBackKey } from '@/platform/backKey/fake';
 import { fakePhotoPicker } from '@/platform/photoPicker/fake';
 import { fakePlacePicker } from '@/platform/placePicker/fake';
 import { failFakePosition, fakePosition } from '@/platform/position/fake';
 import { resetFakePreferences } from '@/platform/preferences/fake';
-import { overrideSettings, settings } from '@/settings';
-import { backend } from '@/test/backendCalls';
-import { formOf, startStub } from '@/test/httpStub';
+import { overrideSettings } from '@/settings';
+import { admin, phone, setUpBackend } from '@/test/backend';
+import { closedAddress, formOf, setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
-import { makeFile, storedSubmissions } from '@/test/files';
+import { makeFile } from '@/test/files';
 
-const original = { ...settings };
-let server: TestServer;
+const backend = setUpBackend();
+/** Tests that need answers the backend never gives point the app here. */
+const stub = setUpStub({ pointApp: false });
 let idMobile: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  idMobile = await backend.register(server.url);
-});
-
-afterAll(async () => {
-  overrideSettings(original);
-  await server.close();
+  idMobile = await phone.register(backend);
 });
 
 beforeEach(() => {
-  overrideSettings({ apiBase: server.url });
   resetFakePreferences({
     idMobile,
     reporterName: 'Wayan',
@@ -72,7 +65,7 @@ async function addPhoto(file: ReturnType<typeof makeFile>, source = 'photoSource
 }
 
 async function storedCount() {
-  return (await storedSubmissions(server)).length;
+  return (await admin.storedSubmissions(backend)).length;
 }
 
 async function alertText() {
@@ -107,7 +100,7 @@ describe('the report form', () => {
     // The new main frame finishes its own start.
     await settle();
     const [report] = await waitFor(async () => {
-      const stored = await storedSubmissions(server);
+      const stored = await admin.storedSubmissions(backend);
       expect(stored[0]?.files).toHaveLength(3);
       return stored;
     });
@@ -127,7 +120,7 @@ describe('the report form', () => {
   });
 
   it('sends the fields in order, with the sending time and the phone position', async () => {
-    const stub = await startStub(() => ({ status: 'OK', message: 'ok', data: { report_id: 57 } }));
+    stub.reply = () => ({ status: 'OK', message: 'ok', data: { report_id: 57 } });
     const sent = () => stub.requests.filter((r) => r.path === '/api/store_report');
     overrideSettings({ apiBase: stub.url });
     resetFakePreferences({ idMobile: 'dev-1' });
@@ -142,7 +135,6 @@ describe('the report form', () => {
       await waitFor(() => expect(sent()).toHaveLength(1));
     } finally {
       jest.useRealTimers();
-      await stub.close();
     }
     const fields = formOf(sent()[0]!.body);
     expect(fields.map(([name]) => name)).toEqual(requestFields('POST', '/api/store_report'));
@@ -217,24 +209,16 @@ describe('the report form', () => {
     ['an answer that is not JSON', 'html', /tidak dapat dibaca/],
     ['an acceptance without "data"', 'nodata', /tidak dapat dibaca/],
   ])('%s closes the overlay and tells the user', async (_name, mode, text) => {
-    const stub = await startStub(() =>
-      mode === 'html' ? '<html>' : { status: 'OK', message: 'ok' },
-    );
-    overrideSettings({ apiBase: stub.url });
-    // A closed server leaves a port on which nothing answers.
-    if (mode === 'closed') await stub.close();
-    try {
-      await openForm();
-      await pickPoint();
-      fireEvent.changeText(screen.getByTestId('report.form.title'), 'tetap');
-      fireEvent.press(screen.getByTestId('report.form.submit'));
-      expect(await alertText()).toMatch(text);
-      expect(screen.queryByTestId('dialog.loading')).toBeNull();
-      expect(screen.getByTestId('report.form.title').props.value).toBe('tetap');
-      expect(currentRoute()).toBe('addReport');
-    } finally {
-      if (mode !== 'closed') await stub.close();
-    }
+    stub.reply = () => (mode === 'html' ? '<html>' : { status: 'OK', message: 'ok' });
+    overrideSettings({ apiBase: mode === 'closed' ? await closedAddress() : stub.url });
+    await openForm();
+    await pickPoint();
+    fireEvent.changeText(screen.getByTestId('report.form.title'), 'tetap');
+    fireEvent.press(screen.getByTestId('report.form.submit'));
+    expect(await alertText()).toMatch(text);
+    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+    expect(screen.getByTestId('report.form.title').props.value).toBe('tetap');
+    expect(currentRoute()).toBe('addReport');
   });
 
   it('a second "KIRIM" while the first is under way sends nothing more', async () => {
@@ -248,7 +232,7 @@ describe('the report form', () => {
     await screen.findByTestId('alert.SUCCESS');
     fireEvent.press(submit);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    const stored = await storedSubmissions(server);
+    const stored = await admin.storedSubmissions(backend);
     expect(stored.filter((s) => s.title === 'Sekali')).toHaveLength(1);
   });
 
@@ -266,7 +250,7 @@ describe('the report form', () => {
     fireEvent.press(screen.getByTestId('report.form.submit'));
     await screen.findByTestId('alert.SUCCESS');
     const report = await waitFor(async () => {
-      const found = (await storedSubmissions(server)).find((s) => s.title === 'Satu hilang');
+      const found = (await admin.storedSubmissions(backend)).find((s) => s.title === 'Satu hilang');
       expect(found?.files).toHaveLength(1);
       return found!;
     });

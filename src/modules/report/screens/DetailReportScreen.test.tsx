@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { replaceWith } from '@/navigation/navigation';
 import { pressBackKey } from '@/platform/backKey/fake';
-import { overrideSettings } from '@/settings';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, routeStack } from '@/test/renderApp';
-import { backend } from '@/test/backendCalls';
+import { admin, phone, setUpBackend } from '@/test/backend';
 import { formOf, setUpStub } from '@/test/httpStub';
 import { startOnTab } from '@/test/statusKit';
 
@@ -121,26 +119,17 @@ describe('the report detail', () => {
 });
 
 describe('a report from the reference backend', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
+  const backend = setUpBackend();
 
   it('shows the status history as the admin set it, in the order sent', async () => {
-    const idMobile = await backend.register(server.url);
-    const report = await backend.fileReport(server.url, idMobile);
-    await backend.setStatus(server, 'LAPORAN', report.id, 'Diverifikasi', 'Sudah dicek');
-    await backend.setStatus(server, 'LAPORAN', report.id, 'Selesai', 'Pelaku ditangkap');
-    overrideSettings({ apiBase: server.url });
+    const idMobile = await phone.register(backend);
+    const report = await phone.fileReport(backend, idMobile);
+    await admin.setStatus(backend, 'LAPORAN', report.id, 'Diverifikasi', 'Sudah dicek');
+    await admin.setStatus(backend, 'LAPORAN', report.id, 'Selesai', 'Pelaku ditangkap');
     await openDetail(report.id);
     expect(screen.getByText(report.number)).toBeTruthy();
     expect(within(screen.getByTestId('detail.status')).getByText('Selesai')).toBeTruthy();
-    const sent = await backend.post(server.url, '/api/detail_reports', { id: report.id });
+    const sent = await phone.post(backend, '/api/detail_reports', { id: report.id });
     const shown = screen.getAllByTestId(/^history\.row\./).map((row) =>
       within(row)
         .getAllByText(/./)

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { navigationRef } from '@/navigation/navigationRef';
-import { overrideSettings, settings } from '@/settings';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, settle } from '@/test/renderApp';
-import { backend } from '@/test/backendCalls';
+import { phone, setUpBackend } from '@/test/backend';
 import { formOf, setUpStub } from '@/test/httpStub';
 import { startOnTab } from '@/test/statusKit';
 import { FAILURE_TEXTS } from '@/common/messages';
@@ -13,10 +11,6 @@ import { FAILURE_TEXTS } from '@/common/messages';
 jest.mock('@/layouts/parrent/ParrentPage', () => ({
   ParrentPage: jest.requireActual('@/test/statusKit').TabFrame,
 }));
-
-const original = { ...settings };
-
-afterAll(() => overrideSettings(original));
 
 async function track(number: string) {
   fireEvent.changeText(screen.getByTestId('tracking.number'), number);
@@ -33,22 +27,15 @@ describe('tracking against the reference backend', () => {
   // The opened detail finishes its own load.
   afterEach(() => settle());
 
-  let server: TestServer;
+  const backend = setUpBackend();
   const found: Record<string, { id: string; number: string }> = {};
 
   beforeAll(async () => {
-    server = await startTestServer();
-    const idMobile = await backend.register(server.url);
-    found.LAPORAN = await backend.fileReport(server.url, idMobile);
-    found.KARANG = await backend.fileSeedling(server.url, idMobile, 'KARANG');
-    found.MANGROVE = await backend.fileSeedling(server.url, idMobile, 'MANGROVE');
+    const idMobile = await phone.register(backend);
+    found.LAPORAN = await phone.fileReport(backend, idMobile);
+    found.KARANG = await phone.fileSeedling(backend, idMobile, 'KARANG');
+    found.MANGROVE = await phone.fileSeedling(backend, idMobile, 'MANGROVE');
   });
-
-  afterAll(async () => {
-    await server.close();
-  });
-
-  beforeEach(() => overrideSettings({ apiBase: server.url }));
 
   it.each([
     ['LAPORAN', 'detailReport'],

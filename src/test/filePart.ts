@@ -1,12 +1,13 @@
+/** The file part of an upload as Node reads it, for the app's tests (in place of src/api/filePart). */
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 import type { PickedFile } from '@/platform/pickedFile';
-import { FileUnreadableError } from './filePart.types';
+import { FileUnreadableError } from '@/api/filePart.types';
 
 export { FileUnreadableError };
 
-/** Node's form of the file part, for tests that upload real files to a local server. */
+/** Reads the picked file from disk, as the phone would stream it, for uploads to a local server. */
 export async function appendFilePart(
   form: FormData,
   field: string,
