@@ -59,9 +59,13 @@ module.exports = {
     {
       name: 'platform-and-api-stay-low',
       severity: 'error',
-      comment: 'Backend access and platform services import nothing of the app above them.',
+      comment:
+        'Backend access and platform services import nothing of the app above them, the palette aside (a leaf of plain values).',
       from: { path: '^src/(api|platform)/' },
-      to: { path: '^src/(services|navigation|common|modules|layouts)/' },
+      to: {
+        path: '^src/(services|navigation|common|modules|layouts)/',
+        pathNot: '^src/common/colors\\.ts$',
+      },
     },
   ],
   options: {

@@ -36,6 +36,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the palette: no hex or rgb(a) literal elsewhere in the app.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/common/colors.ts',
+      'src/common/color.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-f]{3,8}$/i]',
+          message: 'Take the colour from @/common/colors.',
+        },
+        {
+          selector: 'Literal[value=/rgba?\\(/]',
+          message: 'Take the colour from @/common/colors.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-f]{6}\\b/i]',
+          message: 'Take the colour from @/common/colors.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'contract/**', 'e2e/**', 'scripts/**', '*.config.js', 'jest.config.js'],
     languageOptions: {
       globals: { process: 'readonly', __dirname: 'readonly', console: 'readonly' },

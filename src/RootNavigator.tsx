@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { colors } from '@/common/colors';
 import { CheckRoute } from '@/common/checkRoute';
 import { ParrentPage } from '@/layouts/parrent/ParrentPage';
 import { SDWalkThroughScreen } from '@/layouts/splashscreen/SDWalkThroughScreen';
@@ -25,7 +26,7 @@ export function RootNavigator({ store }: { store: DatabaseHelper }) {
   return (
     <Stack.Navigator
       initialRouteName="checkRoute"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
       <Stack.Screen name="checkRoute">{() => <CheckRoute store={store} />}</Stack.Screen>
       <Stack.Screen name="login" component={LoginScreen} />

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appFonts } from './common/fonts';
 import { DialogHost } from './layouts/DialogHost';
 import { PushBanner } from './modules/notification/components/PushBanner';
+import { colors } from '@/common/colors';
 import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
 import { NotificationService } from './services/NotificationService';
@@ -19,10 +20,10 @@ const theme: Theme = {
   dark: false,
   colors: {
     ...DefaultTheme.colors,
-    primary: '#FFFFFF',
-    background: '#FFFFFF',
-    card: '#FFFFFF',
-    text: '#000000',
+    primary: colors.navigationPrimary,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.text,
   },
 };
 
@@ -58,4 +59,4 @@ export function main(): void {
   registerRootComponent(MyApp);
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.background } });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { asText } from '@/api/values';
 import { logError } from '@/log';
 import { replaceWith } from '@/navigation/navigation';
@@ -37,4 +38,4 @@ export function CheckRoute({ store }: { store: DatabaseHelper }) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { AlertDialogType, CustomAlertDialog } from '@/layouts/alert_dialog';
 import { closeDialog, isDialogOpen, openDialog } from './dialogs';
 
@@ -10,7 +11,7 @@ function LoadingOverlay() {
   return (
     <View style={styles.overlay} testID="loading.overlay">
       <View style={styles.box}>
-        <ActivityIndicator color="#FFFFFF" size="large" />
+        <ActivityIndicator color={colors.onAccent} size="large" />
         <Text style={styles.text}>Loading...</Text>
       </View>
     </View>
@@ -67,7 +68,7 @@ export const configClass = new ConfigClass();
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: colors.loadingScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -75,9 +76,9 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 5,
-    backgroundColor: '#2196F3',
+    backgroundColor: colors.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', marginTop: 15 },
+  text: { color: colors.onAccent, marginTop: 15 },
 });

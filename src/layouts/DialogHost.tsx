@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { closeDialog, handleDialogBack, useDialogs, type DialogEntry } from '@/common/dialogs';
 import { addBackHandler } from '@/platform/backKey/dispatcher';
 
@@ -42,7 +43,7 @@ export function DialogHost() {
   );
 }
 
-const DEFAULT_SCRIM = 'rgba(0, 0, 0, 0.54)';
+const DEFAULT_SCRIM = colors.scrim;
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, justifyContent: 'center', padding: 16 },

@@ -1,6 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spacer } from '@/common/components/Spacer';
+import { colors } from '@/common/colors';
+
 /** The kinds of alert: each has its own icon and colour. */
 export enum AlertDialogType {
   SUCCESS = 'SUCCESS',
@@ -12,9 +15,9 @@ const KINDS: Record<
   AlertDialogType,
   { icon: 'check-circle' | 'warning' | 'error'; color: string }
 > = {
-  SUCCESS: { icon: 'check-circle', color: '#4CAF50' },
-  WARNING: { icon: 'warning', color: '#FF9800' },
-  ERROR: { icon: 'error', color: '#F44336' },
+  SUCCESS: { icon: 'check-circle', color: colors.alertSuccess },
+  WARNING: { icon: 'warning', color: colors.alertWarning },
+  ERROR: { icon: 'error', color: colors.alertError },
 };
 
 export interface CustomAlertDialogProps {
@@ -36,9 +39,9 @@ export function CustomAlertDialog({
   const kind = KINDS[type];
   return (
     <View style={styles.box} testID={`alert.${type}`}>
-      <View style={styles.gap} />
+      <Spacer size="sm" />
       <MaterialIcons name={kind.icon} size={50} color={kind.color} />
-      <View style={styles.gap} />
+      <Spacer size="sm" />
       <Text style={styles.title} testID="alert.title">
         {title}
       </Text>
@@ -46,7 +49,7 @@ export function CustomAlertDialog({
       <Text style={styles.message} testID="alert.message">
         {message}
       </Text>
-      <View style={{ height: 40 }} />
+      <Spacer size="xxl" />
       <Pressable style={styles.button} onPress={onOk} accessibilityRole="button" testID="alert.ok">
         <Text style={styles.buttonText}>{buttonText}</Text>
       </Pressable>
@@ -56,7 +59,7 @@ export function CustomAlertDialog({
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.dialog,
     borderRadius: 20,
     margin: 8,
     padding: 20,
@@ -64,15 +67,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     maxWidth: 420,
   },
-  gap: { height: 10 },
-  title: { color: '#000000', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  title: { color: colors.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   divider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(0,0,0,0.12)',
+    backgroundColor: colors.divider,
     marginVertical: 8,
   },
-  message: { textAlign: 'center', color: '#000000' },
+  message: { textAlign: 'center', color: colors.text },
   button: { alignSelf: 'stretch', padding: 5, alignItems: 'center' },
-  buttonText: { color: '#2196F3', fontSize: 14, fontWeight: '500' },
+  buttonText: { color: colors.link, fontSize: 14, fontWeight: '500' },
 });

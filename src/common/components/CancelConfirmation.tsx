@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogStyles } from './dialogStyles';
+import { colors } from '@/common/colors';
 import { askDialog } from '@/common/dialogs';
 import { openNewMainFrame } from '@/navigation/navigation';
 import { backKey } from '@/platform/backKey';
@@ -46,5 +47,5 @@ export function useCancelOnBack(): void {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16, color: 'rgba(0,0,0,0.87)' },
+  text: { fontSize: 16, color: colors.dialogText },
 });

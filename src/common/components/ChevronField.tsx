@@ -1,6 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
+
 /** A form row that opens a picker: the label with a chevron, and the chosen value under it. */
 export function ChevronField({
   label,
@@ -17,7 +19,7 @@ export function ChevronField({
     <Pressable style={styles.field} onPress={onPress} testID={testID} accessibilityRole="button">
       <View style={styles.row}>
         <Text style={styles.label}>{label}</Text>
-        <MaterialIcons name="chevron-right" size={24} color="rgba(0,0,0,0.38)" />
+        <MaterialIcons name="chevron-right" size={24} color={colors.textFaint} />
       </View>
       {value !== null ? (
         <Text style={styles.label} testID={`${testID}.value`}>
@@ -31,5 +33,5 @@ export function ChevronField({
 const styles = StyleSheet.create({
   field: { marginVertical: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: '#000000' },
+  label: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: colors.text },
 });

@@ -11,6 +11,7 @@ import {
 
 import { LoadingView } from './LoadingView';
 import { PageBar } from './PageBar';
+import { colors } from '@/common/colors';
 import { CustomTheme } from '@/common/theme';
 import { openNewMainFrame } from '@/navigation/navigation';
 
@@ -80,14 +81,14 @@ export function DetailFrame({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   title: { fontSize: 20 },
   body: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   card: {
     width: '100%',
     maxWidth: 800,
     alignItems: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingLeft: 30,
     paddingTop: 20,

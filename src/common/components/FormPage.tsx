@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { TitleBar } from './TitleBar';
 import { confirmCancel, useCancelOnBack } from './CancelConfirmation';
+import { Spacer } from './Spacer';
 
 export const titleStyle = {
   fontFamily: 'Gotik',
   fontSize: 18,
   fontWeight: '700',
-  color: 'rgba(0,0,0,0.54)',
+  color: colors.heading,
 } as const;
 
 /** The forms' page: a white title bar whose back arrow asks first, a heading, then the fields. */
@@ -29,7 +31,7 @@ export function FormPage({
       <TitleBar
         title={title}
         titleStyle={titleStyle}
-        backColor="#6991C7"
+        backColor={colors.formBarBack}
         backIcon="arrow-back"
         onBack={() => void confirmCancel()}
         testID={`${testID}.titleBar`}
@@ -40,26 +42,22 @@ export function FormPage({
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.heading}>{heading}</Text>
-        <View style={{ height: 50 }} />
+        <Spacer size={50} />
         {children}
-        <View style={{ height: 20 }} />
+        <Spacer size="lg" />
       </ScrollView>
     </View>
   );
 }
 
-export function Gap({ size }: { size: number }) {
-  return <View style={{ height: size }} />;
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20, paddingTop: 30 },
   heading: {
     fontFamily: 'Gotik',
     fontSize: 25,
     fontWeight: '600',
     letterSpacing: 0.1,
-    color: 'rgba(0,0,0,0.54)',
+    color: colors.heading,
   },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors } from '@/common/colors';
+
 /** A labelled text field of the forms; no limits and no checks of its own. */
 export function FormTextField({
   label,
@@ -25,7 +27,7 @@ export function FormTextField({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor="rgba(0,0,0,0.54)"
+        placeholderTextColor={colors.hint}
         multiline={multiline}
         numberOfLines={multiline ? maxLines : undefined}
         accessibilityLabel={label}
@@ -37,14 +39,14 @@ export function FormTextField({
 
 const styles = StyleSheet.create({
   field: { paddingTop: 4 },
-  label: { fontFamily: 'Gotik', fontSize: 12, color: 'rgba(0,0,0,0.6)' },
+  label: { fontFamily: 'Gotik', fontSize: 12, color: colors.textSecondary },
   input: {
     fontSize: 16,
     lineHeight: 24,
     paddingVertical: 6,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(0,0,0,0.42)',
-    color: '#000000',
+    borderBottomColor: colors.fieldUnderline,
+    color: colors.text,
     textAlignVertical: 'top',
   },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/common/theme';
+import { colors } from '@/common/colors';
 
 /** The waiting view of screens that load from the backend. */
 export function LoadingView({ withText = true }: { withText?: boolean }) {
@@ -14,5 +14,5 @@ export function LoadingView({ withText = true }: { withText?: boolean }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  text: { marginTop: 12, color: '#000000' },
+  text: { marginTop: 12, color: colors.text },
 });

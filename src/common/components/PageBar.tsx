@@ -1,7 +1,7 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { backKey } from '@/platform/backKey';
-import { colors } from '@/common/theme';
+import { colors } from '@/common/colors';
 import { TitleBar } from './TitleBar';
 
 /**
@@ -35,5 +35,5 @@ export function PageBar({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: '#FFFFFF' },
+  title: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: colors.onPrimaryBar },
 });

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors } from '@/common/colors';
+
 /** The forms' "KIRIM" bar. */
 export function SendButton({ onPress, testID }: { onPress(): void; testID: string }) {
   return (
@@ -15,10 +17,10 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     height: 55,
     borderRadius: 40,
-    backgroundColor: '#536DFE',
+    backgroundColor: colors.actionButton,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 16.5, fontWeight: '700', letterSpacing: 1 },
+  text: { color: colors.onAccent, fontSize: 16.5, fontWeight: '700', letterSpacing: 1 },
 });

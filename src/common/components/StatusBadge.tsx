@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/common/theme';
+import { colors } from '@/common/colors';
 
 /** The status label: every status has the same colour; the caller decides the letter case. */
 export function StatusBadge({ text, testID }: { text: string; testID?: string }) {
@@ -18,5 +18,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 5,
   },
-  text: { color: colors.white },
+  text: { color: colors.onAccent },
 });

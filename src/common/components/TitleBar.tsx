@@ -2,6 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/common/colors';
+
 export interface TitleBarProps {
   title: string;
   /** Bar colour; white by default, as the app's theme gives. */
@@ -17,10 +19,10 @@ export interface TitleBarProps {
 /** The title bar with the centred title and an optional back arrow. */
 export function TitleBar({
   title,
-  color = '#FFFFFF',
+  color = colors.formBar,
   titleStyle,
   onBack,
-  backColor = '#FFFFFF',
+  backColor = colors.onPrimaryBar,
   backIcon = 'chevron-back',
   testID = 'titleBar',
 }: TitleBarProps) {
@@ -55,7 +57,7 @@ export function TitleBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { elevation: 4, boxShadow: '0px 2px 4px rgba(0,0,0,0.15)', zIndex: 1 },
+  bar: { elevation: 4, boxShadow: `0px 2px 4px ${colors.barShadow}`, zIndex: 1 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   side: { width: 40, alignItems: 'flex-start' },
   title: {
@@ -64,6 +66,6 @@ const styles = StyleSheet.create({
     fontFamily: 'Gotik',
     fontSize: 18,
     fontWeight: '700',
-    color: '#FFFFFF',
+    color: colors.onPrimaryBar,
   },
 });

@@ -1,9 +1,11 @@
 import { StyleSheet } from 'react-native';
 
+import { colors } from '@/common/colors';
+
 /** The look of a screen's own question dialogs: a white box, a text and right-aligned buttons. */
 export const dialogStyles = StyleSheet.create({
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.dialog,
     borderRadius: 4,
     paddingTop: 24,
     paddingHorizontal: 24,
@@ -12,8 +14,8 @@ export const dialogStyles = StyleSheet.create({
     minWidth: 280,
     maxWidth: 420,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0,0,0,0.87)', marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: '500', color: colors.dialogText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
-  buttonText: { color: '#2196F3', fontWeight: '500', fontSize: 14 },
+  buttonText: { color: colors.link, fontWeight: '500', fontSize: 14 },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingView } from '@/common/components/LoadingView';
 import { askDialog } from '@/common/dialogs';
-import { colors } from '@/common/theme';
+import { colors } from '@/common/colors';
 import { logError } from '@/log';
 import { HomeScreen } from '@/modules/home/screens/HomeScreen';
 import { LayananScreen } from '@/modules/home/screens/LayananScreen';
@@ -39,8 +39,6 @@ const TABS: { label: string; icon: (color: string) => ReactNode }[] = [
     icon: (color) => <MaterialIcons name="notifications" size={24} color={color} />,
   },
 ];
-
-const UNSELECTED = 'rgba(0, 0, 0, 0.15)';
 
 /** Waits for the preferences store; the frame's body appears once it is ready. */
 async function _loadReport(): Promise<boolean> {
@@ -129,7 +127,7 @@ export function ParrentPage() {
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, index) => {
-          const color = index === selected ? colors.primaryBar : UNSELECTED;
+          const color = index === selected ? colors.primaryBar : colors.tabInactive;
           return (
             <Pressable
               key={tab.label}
@@ -156,13 +154,13 @@ export function ParrentPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     elevation: 8,
-    boxShadow: '0px -1px 4px rgba(0,0,0,0.12)',
+    boxShadow: `0px -1px 4px ${colors.tabBarShadow}`,
   },
   tab: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: 'Berlin', letterSpacing: 0.5, marginTop: 2 },
@@ -170,14 +168,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.dialog,
     borderRadius: 4,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
   },
-  dialogText: { fontSize: 16, color: '#000000', marginBottom: 20 },
+  dialogText: { fontSize: 16, color: colors.text, marginBottom: 20 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
   dialogButtonText: { color: colors.primaryBar, fontWeight: '600', fontSize: 14 },

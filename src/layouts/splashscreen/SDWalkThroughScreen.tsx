@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Spacer } from '@/common/components/Spacer';
+import { colors } from '@/common/colors';
 import { PageView, usePageController } from '@/common/components/PageView';
 import { replaceWith } from '@/navigation/navigation';
 import { SDStyle } from './SDUtils/SDStyle';
 
-const BLUE = '#3281FF';
-const GREY = '#7E869B';
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 const PAGES: { picture: ImageSourcePropType; title?: string; text: string }[] = [
@@ -49,7 +49,7 @@ function Page({ index, width, height }: { index: number; width: number; height: 
       {page.title ? (
         <Text style={[SDStyle.boldTextStyle(20), styles.title]}>{page.title}</Text>
       ) : null}
-      <View style={{ height: 4 }} />
+      <Spacer size="xxs" />
       <Text
         style={[
           SDStyle.boldTextStyle(17),
@@ -73,7 +73,10 @@ function Dot({ active, index }: { active: boolean; index: number }) {
     }).start();
   }, [active, progress]);
   const size = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 8] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [GREY, BLUE] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.introDot, colors.introAccent],
+  });
   return (
     <Animated.View
       style={[styles.dot, { width: size, height: size, backgroundColor }]}
@@ -120,7 +123,7 @@ export function SDWalkThroughScreen() {
             accessibilityLabel="Berikutnya"
             testID="walkthrough.next"
           >
-            <MaterialIcons name="arrow-forward" size={24} color="#FFFFFF" />
+            <MaterialIcons name="arrow-forward" size={24} color={colors.onAccent} />
           </Pressable>
         ) : (
           <Pressable
@@ -129,7 +132,7 @@ export function SDWalkThroughScreen() {
             accessibilityRole="button"
             testID="walkthrough.start"
           >
-            <Text style={SDStyle.boldTextStyle(16, '#FFFFFF', 2)}>Mulai</Text>
+            <Text style={SDStyle.boldTextStyle(16, colors.onAccent, 2)}>Mulai</Text>
           </Pressable>
         )}
       </View>
@@ -138,7 +141,7 @@ export function SDWalkThroughScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'space-between' },
+  screen: { flex: 1, backgroundColor: colors.background, justifyContent: 'space-between' },
   pageContent: { flex: 1, alignItems: 'center', paddingHorizontal: 10 },
   title: { textAlign: 'center', marginTop: 20, marginHorizontal: 5 },
   text: { textAlign: 'center' },
@@ -151,17 +154,17 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: BLUE,
+    backgroundColor: colors.introAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   start: {
     height: 50,
     borderRadius: 15,
-    backgroundColor: BLUE,
+    backgroundColor: colors.introAccent,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 1,
-    boxShadow: '0px 1px 2px rgba(0,0,0,0.2)',
+    boxShadow: `0px 1px 2px ${colors.buttonShadow}`,
   },
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
+import { Spacer } from '@/common/components/Spacer';
 import { ChevronField } from '@/common/components/ChevronField';
-import { FormPage, Gap } from '@/common/components/FormPage';
+import { FormPage } from '@/common/components/FormPage';
 import { FormTextField } from '@/common/components/FormTextField';
 import { KordinatField, useCoordinateField } from '@/common/components/KordinatField';
 import { SendButton } from '@/common/components/SendButton';
@@ -53,7 +54,7 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
           if (address) setPlace((typed) => (typed === '' ? address : typed));
         }}
       />
-      <Gap size={20} />
+      <Spacer size="lg" />
       <FormTextField
         label="Isi Permohonan"
         hint="isi Permohonan"
@@ -62,14 +63,14 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
         maxLines={10}
         testID="seedling.form.text"
       />
-      <Gap size={20} />
+      <Spacer size="lg" />
       <ChevronField
         label="File Surat"
         value={letterFile ? shownFileName(letterFile.name) : null}
         onPress={() => void chooseLetter()}
         testID="seedling.form.letter"
       />
-      <Gap size={20} />
+      <Spacer size="lg" />
       <SendButton onPress={submit} testID="seedling.form.submit" />
     </FormPage>
   );

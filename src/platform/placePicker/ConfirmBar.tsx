@@ -2,6 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { LatLng } from './types';
 
+import { colors } from '@/common/colors';
+
 /** The picked point's numbers and the button that confirms it; shared by phone and web. */
 export function ConfirmBar({
   point,
@@ -25,7 +27,7 @@ export function ConfirmBar({
         testID="placePicker.confirm"
       >
         {busy ? (
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator color={colors.onAccent} />
         ) : (
           <Text style={styles.buttonText}>PILIH LOKASI INI</Text>
         )}
@@ -35,17 +37,17 @@ export function ConfirmBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { padding: 16, backgroundColor: '#FFFFFF', gap: 6 },
-  hint: { fontFamily: 'Gotik', fontSize: 13, color: 'rgba(0,0,0,0.54)' },
-  point: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: '#000000' },
+  bar: { padding: 16, backgroundColor: colors.surface, gap: 6 },
+  hint: { fontFamily: 'Gotik', fontSize: 13, color: colors.hint },
+  point: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: colors.text },
   button: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#536DFE',
+    backgroundColor: colors.actionButton,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 6,
   },
   busy: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 1 },
+  buttonText: { color: colors.onAccent, fontWeight: '700', letterSpacing: 1 },
 });

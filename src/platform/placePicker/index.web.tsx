@@ -8,6 +8,8 @@ import { ConfirmBar } from './ConfirmBar';
 import type { LatLng, MapPreviewProps, PlaceMaps, PlacePickerProps } from './types';
 import { usePickedPoint } from './usePickedPoint';
 
+import { colors } from '@/common/colors';
+
 const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const ATTRIBUTION = '&copy; OpenStreetMap contributors';
 const PICKER_ZOOM = 13;
@@ -32,13 +34,17 @@ function PlacePickerView(props: PlacePickerProps) {
         <MapContainer
           center={[start.latitude, start.longitude]}
           zoom={PICKER_ZOOM}
-          style={{ flex: 1, height: '100%', width: '100%', background: '#DDE7EE' }}
+          style={{ flex: 1, height: '100%', width: '100%', background: colors.mapBackdrop }}
         >
           <TileLayer url={TILES} attribution={ATTRIBUTION} />
           <CircleMarker
             center={[point.latitude, point.longitude]}
             radius={10}
-            pathOptions={{ color: '#D32F2F', fillColor: '#F44336', fillOpacity: 0.8 }}
+            pathOptions={{
+              color: colors.mapMarkerEdge,
+              fillColor: colors.mapMarkerFill,
+              fillOpacity: 0.8,
+            }}
           />
           <ClickToPick onPick={setPoint} />
         </MapContainer>
@@ -54,13 +60,17 @@ function MapPreview({ center, zoom, markerId, marker }: MapPreviewProps) {
       <MapContainer
         center={[center.latitude, center.longitude]}
         zoom={zoom}
-        style={{ flex: 1, height: '100%', width: '100%', background: '#DDE7EE' }}
+        style={{ flex: 1, height: '100%', width: '100%', background: colors.mapBackdrop }}
       >
         <TileLayer url={TILES} attribution={ATTRIBUTION} />
         <CircleMarker
           center={[marker.latitude, marker.longitude]}
           radius={9}
-          pathOptions={{ color: '#D32F2F', fillColor: '#F44336', fillOpacity: 0.8 }}
+          pathOptions={{
+            color: colors.mapMarkerEdge,
+            fillColor: colors.mapMarkerFill,
+            fillOpacity: 0.8,
+          }}
           className={`marker-${markerId}`}
         />
       </MapContainer>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { colors } from '@/common/colors';
 import { linkOpener } from '@/platform/linkOpener';
 import { decideNavigation } from './guard';
 import type { WebFrameProps, WebViewService } from './types';
@@ -56,5 +57,5 @@ export const webView = { WebFrame } satisfies WebViewService;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  blank: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  blank: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
 });

@@ -1,10 +1,12 @@
 import type { ColorValue, TextStyle } from 'react-native';
 
+import { colors } from '@/common/colors';
+
 export const SDStyle = {
   /** Weight 700 in the family "poppins"; black unless a colour is given. */
   boldTextStyle(
     size: number,
-    textColor: ColorValue = '#000000',
+    textColor: ColorValue = colors.text,
     letterSpacing?: number,
   ): TextStyle {
     return {

@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Spacer } from '@/common/components/Spacer';
+import { colors } from '@/common/colors';
 import { useOneAtATime } from '@/common/useOneAtATime';
 import { submitRegistration } from '@/modules/auth/register';
-
-const FAINT = 'rgba(0, 0, 0, 0.38)';
 
 interface FieldProps {
   icon: 'email' | 'person' | 'phone';
@@ -33,7 +33,7 @@ function Field({ icon, label, value, onChange, keyboardType, testID }: FieldProp
   const floating = focused || value !== '';
   return (
     <View style={styles.box}>
-      <MaterialIcons name={icon} size={24} color={FAINT} style={styles.icon} />
+      <MaterialIcons name={icon} size={24} color={colors.textFaint} style={styles.icon} />
       <View style={styles.fieldArea}>
         <Text
           style={[styles.label, floating ? styles.labelUp : styles.labelDown]}
@@ -79,14 +79,14 @@ export function LoginScreen() {
       testID="login"
     >
       <LinearGradient
-        colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.3)']}
+        colors={[colors.loginShadeTop, colors.loginShadeBottom]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
       <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={{ height: insets.top + 100 }} />
+        <Spacer size={insets.top + 100} />
         <Text style={styles.title}>KELPORA</Text>
-        <View style={{ height: 30 }} />
+        <Spacer size="xl" />
         <Field
           icon="email"
           label="Email"
@@ -95,7 +95,7 @@ export function LoginScreen() {
           keyboardType="email-address"
           testID="login.email"
         />
-        <View style={{ height: 10 }} />
+        <Spacer size="sm" />
         <Field
           icon="person"
           label="Nama"
@@ -104,7 +104,7 @@ export function LoginScreen() {
           keyboardType="default"
           testID="login.name"
         />
-        <View style={{ height: 10 }} />
+        <Spacer size="sm" />
         <Field
           icon="phone"
           label="Nomor Telepon"
@@ -121,7 +121,7 @@ export function LoginScreen() {
             testID="login.submit"
           >
             <LinearGradient
-              colors={['#121940', '#6E48AA']}
+              colors={[colors.loginButtonStart, colors.loginButtonEnd]}
               start={{ x: 0, y: 0.5 }}
               end={{ x: 1, y: 0.5 }}
               style={styles.button}
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: {
     textAlign: 'center',
-    color: '#000000',
+    color: colors.text,
     fontSize: 20,
     fontWeight: '900',
     letterSpacing: 0.6,
@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 30,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 0px 10px rgba(0, 0, 0, 0.12)',
+    backgroundColor: colors.surface,
+    boxShadow: `0px 0px 10px ${colors.fieldShadow}`,
     elevation: 3,
     flexDirection: 'row',
     alignItems: 'center',
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   label: {
     position: 'absolute',
     left: 0,
-    color: FAINT,
+    color: colors.textFaint,
     fontWeight: '600',
     letterSpacing: 0.3,
     fontFamily: 'Sans',
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 4,
     fontSize: 16,
-    color: '#000000',
+    color: colors.text,
     borderWidth: 0,
     outlineWidth: 0,
     outlineColor: 'transparent',
@@ -184,12 +184,12 @@ const styles = StyleSheet.create({
     maxWidth: 600,
     width: '100%',
     borderRadius: 30,
-    boxShadow: '0px 0px 15px rgba(0, 0, 0, 0.38)',
+    boxShadow: `0px 0px 15px ${colors.loginButtonShadow}`,
     elevation: 6,
   },
   button: { flex: 1, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   buttonText: {
-    color: '#FFFFFF',
+    color: colors.onAccent,
     fontSize: 18,
     fontWeight: '800',
     letterSpacing: 0.2,

@@ -10,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { withOpacity } from '@/common/color';
 import { DotsIndicator } from '@/common/components/DotsIndicator';
 import { nearestPage, PageView, usePageController } from '@/common/components/PageView';
@@ -33,7 +34,7 @@ export interface CarouselProps {
 export const TURN_MS = 3000;
 export const PAGE_ANIMATION_MS = 300;
 const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
-const DEFAULT_SHADOW = '#424242';
+const DEFAULT_SHADOW = colors.carouselShade;
 
 function isPictureSource(item: CarouselItem): item is ImageSourcePropType {
   if (typeof item === 'number') return true;

@@ -1,10 +1,11 @@
 import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Spacer } from '@/common/components/Spacer';
 import { loadThumbnailNews } from '@/api/home';
 import { LoadingView } from '@/common/components/LoadingView';
 import { TitleBar } from '@/common/components/TitleBar';
-import { colors } from '@/common/theme';
+import { colors } from '@/common/colors';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import type { TabScreenProps } from '@/navigation/routes';
 import { logError } from '@/log';
@@ -62,11 +63,11 @@ export function HomeScreen({ reloadToken }: TabScreenProps) {
             <View style={styles.slider}>
               <Carousel
                 images={pictures}
-                dotColor="rgba(105, 145, 199, 0.8)"
+                dotColor={colors.sliderDot}
                 dotSize={5.5}
                 dotSpacing={16}
                 overlayShadow
-                overlayShadowColors="rgba(255, 255, 255, 0.9)"
+                overlayShadowColors={colors.sliderShade}
                 overlayShadowSize={0.9}
                 testID="home.slider"
               />
@@ -95,7 +96,7 @@ export function HomeScreen({ reloadToken }: TabScreenProps) {
                   },
                 ]}
               />
-              <View style={{ height: 8 }} />
+              <Spacer size="xs" />
               <IconGridButton
                 tiles={[
                   {
@@ -119,7 +120,7 @@ export function HomeScreen({ reloadToken }: TabScreenProps) {
                 ]}
               />
             </View>
-            <View style={{ height: 30 }} />
+            <Spacer size="xl" />
           </>
         )}
       </ScrollView>
@@ -128,15 +129,15 @@ export function HomeScreen({ reloadToken }: TabScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   waiting: { flexGrow: 1 },
   slider: { height: 350 },
-  menu: { backgroundColor: '#FFFFFF', paddingTop: 20, paddingBottom: 23 },
+  menu: { backgroundColor: colors.surface, paddingTop: 20, paddingBottom: 23 },
   heading: {
     fontSize: 13.5,
     fontWeight: '700',
     fontFamily: 'Sans',
-    color: '#000000',
+    color: colors.text,
     marginLeft: 20,
     marginBottom: 20,
   },

@@ -4,7 +4,8 @@ import { listSubmissions, type SubmissionListItem } from '@/api/submissions';
 import { readProfile } from '@/common/profile';
 import { LoadingView } from '@/common/components/LoadingView';
 import { TitleBar } from '@/common/components/TitleBar';
-import { CustomTheme, colors } from '@/common/theme';
+import { colors } from '@/common/colors';
+import { CustomTheme } from '@/common/theme';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import type { TabScreenProps } from '@/navigation/routes';
 
@@ -67,12 +68,12 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: 20, flexGrow: 1 },
   cardSpace: { paddingVertical: 20 },
   card: {
     alignItems: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 20,

@@ -5,7 +5,7 @@ import { apiUrl } from '@/api/http';
 import { ROUTES } from '@/api/routes';
 import { PageBar } from '@/common/components/PageBar';
 import { openDialog } from '@/common/dialogs';
-import { colors } from '@/common/theme';
+import { colors } from '@/common/colors';
 import { log } from '@/log';
 import { openNewMainFrame } from '@/navigation/navigation';
 import { webView } from '@/platform/webView';
@@ -75,17 +75,17 @@ export function MapScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   dialog: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.dialog,
     borderRadius: 8,
     padding: 16,
     minWidth: 240,
   },
   spinner: { width: 60, height: 60 },
-  message: { marginLeft: 16, color: '#000000', fontSize: 18, fontWeight: '600' },
+  message: { marginLeft: 16, color: colors.text, fontSize: 18, fontWeight: '600' },
 });

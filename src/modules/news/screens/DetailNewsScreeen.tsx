@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { fetchNewsDetail, type NewsDetail } from '@/api/news';
 import { LoadingView } from '@/common/components/LoadingView';
 import { PageBar } from '@/common/components/PageBar';
@@ -13,7 +14,7 @@ import { NewsHtml } from '@/modules/news/components/NewsHtml';
 
 /** The headline's style. */
 export const _customTextStyle = {
-  color: '#000000',
+  color: colors.text,
   fontSize: 17,
   fontWeight: '800',
   fontFamily: 'Gotik',
@@ -43,7 +44,7 @@ export function DetailNewsScreeen({ route }: ScreenProps<'detailNews'>) {
           <View style={styles.picture}>
             <Carousel
               images={[{ uri: detail.thumbnail }]}
-              dotColor="rgba(0, 0, 0, 0.26)"
+              dotColor={colors.pictureDot}
               dotIncreaseSize={1.7}
               autoplay={false}
               testID="newsDetail.picture"
@@ -63,13 +64,13 @@ export function DetailNewsScreeen({ route }: ScreenProps<'detailNews'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   picture: { height: 300 },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     paddingLeft: 20,
     paddingTop: 10,
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.06)',
+    boxShadow: `0px 1px 2px ${colors.panelShadow}`,
   },
-  divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginTop: 10 },
+  divider: { height: 1, backgroundColor: colors.divider, marginTop: 10 },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { fetchNews, type NewsItem } from '@/api/news';
 import { LoadingView } from '@/common/components/LoadingView';
 import { PageBar } from '@/common/components/PageBar';
@@ -57,13 +58,13 @@ export function NewsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   list: { padding: 10 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     marginBottom: 12,
-    boxShadow: '0px 1px 4px rgba(158, 158, 158, 0.5)',
+    boxShadow: `0px 1px 4px ${colors.newsCardShadow}`,
     elevation: 2,
   },
   picture: {
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     height: 200,
     borderTopLeftRadius: 7,
     borderTopRightRadius: 7,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.picturePlaceholder,
   },
   texts: { paddingHorizontal: 10, paddingVertical: 8 },
   title: {
@@ -79,8 +80,8 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     letterSpacing: 0.5,
     fontFamily: 'Sans',
-    color: '#616161',
+    color: colors.newsTitle,
   },
   metaRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
-  meta: { fontSize: 12, fontWeight: '500', fontFamily: 'Sans', color: '#BDBDBD' },
+  meta: { fontSize: 12, fontWeight: '500', fontFamily: 'Sans', color: colors.newsMeta },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/common/theme';
+import { colors } from '@/common/colors';
 import { inAppBanner } from '@/platform/localNotifications/banner';
 
 /** How long a banner stays before it slides away; the message stays in the inbox. */
@@ -63,17 +63,17 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     borderLeftWidth: 6,
     borderLeftColor: colors.primaryBar,
     paddingVertical: 12,
     paddingLeft: 14,
     paddingRight: 12,
-    boxShadow: '0px 4px 12px rgba(0,0,0,0.25)',
+    boxShadow: `0px 4px 12px ${colors.bannerShadow}`,
   },
   text: { flex: 1 },
-  title: { fontFamily: 'NunitoSans', fontWeight: '700', fontSize: 15, color: '#1F2D3D' },
-  body: { fontFamily: 'NunitoSans', fontSize: 14, color: '#4A5A6A', marginTop: 2 },
-  close: { fontSize: 22, lineHeight: 22, color: '#97AAC3', paddingLeft: 12 },
+  title: { fontFamily: 'NunitoSans', fontWeight: '700', fontSize: 15, color: colors.bannerTitle },
+  body: { fontFamily: 'NunitoSans', fontSize: 14, color: colors.bannerBody, marginTop: 2 },
+  close: { fontSize: 22, lineHeight: 22, color: colors.bannerClose, paddingLeft: 12 },
 });

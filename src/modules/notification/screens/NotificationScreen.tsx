@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '@/common/components/TitleBar';
-import { colors, CustomTheme } from '@/common/theme';
+import { colors } from '@/common/colors';
+import { CustomTheme } from '@/common/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { logError } from '@/log';
 import { replaceWith } from '@/navigation/navigation';
@@ -95,14 +96,14 @@ export function NotificationScreen(_props: TabScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: 20 },
   empty: { textAlign: 'center', marginVertical: 20 },
   card: {
     marginVertical: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingLeft: 30,
     paddingRight: 20,

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { dialogStyles } from '@/common/components/dialogStyles';
 import { askDialog } from '@/common/dialogs';
 import { log } from '@/log';
@@ -94,7 +95,7 @@ export function PhotoGrid({
               accessibilityLabel="Hapus foto"
               testID={`report.form.photo.${index}.delete`}
             >
-              <MaterialIcons name="delete-forever" size={30} color="#000000" />
+              <MaterialIcons name="delete-forever" size={30} color={colors.text} />
             </Pressable>
           </View>
         ))}
@@ -105,7 +106,7 @@ export function PhotoGrid({
           accessibilityLabel="Tambah foto"
           testID="report.form.addPhoto"
         >
-          <MaterialIcons name="add-photo-alternate" size={50} color="#000000" />
+          <MaterialIcons name="add-photo-alternate" size={50} color={colors.text} />
         </Pressable>
       </ScrollView>
     </View>
@@ -115,16 +116,16 @@ export function PhotoGrid({
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: 'transparent',
-    boxShadow: '0px 0px 10px 2px rgba(233, 235, 240, 0.58)',
+    boxShadow: `0px 0px 10px 2px ${colors.tileShadow}`,
     padding: 8,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   photo: { width: 150, height: 130, maxWidth: '100%', marginBottom: 10 },
-  dialogText: { fontSize: 16, color: 'rgba(0,0,0,0.6)' },
+  dialogText: { fontSize: 16, color: colors.textSecondary },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { TitleBar } from '@/common/components/TitleBar';
 import { useAnswer } from '@/navigation/results';
 import type { ScreenProps } from '@/navigation/routes';
@@ -26,7 +27,7 @@ export function PlacePickerScreen({ route }: ScreenProps<'placePicker'>) {
       <TitleBar
         title="Kordinat"
         titleStyle={titleStyle}
-        backColor="#6991C7"
+        backColor={colors.formBarBack}
         backIcon="arrow-back"
         onBack={leave}
         testID="placePicker.titleBar"
@@ -40,4 +41,4 @@ export function PlacePickerScreen({ route }: ScreenProps<'placePicker'>) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

@@ -2,6 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Spacer } from '@/common/components/Spacer';
+import { colors } from '@/common/colors';
 import type { ProgressEntry } from '@/api/submissions';
 import { log } from '@/log';
 
@@ -26,7 +28,7 @@ export function ProgresItem({ status, information, createdAt }: ProgresItemProps
 function DoneMark() {
   return (
     <View style={styles.mark}>
-      <Ionicons name="checkmark" size={14} color="#FFFFFF" />
+      <Ionicons name="checkmark" size={14} color={colors.onAccent} />
     </View>
   );
 }
@@ -41,7 +43,7 @@ export function HistorySection({ progress }: { progress: readonly ProgressEntry[
   return (
     <View style={styles.section} testID="history">
       <Text style={styles.heading}>History Status</Text>
-      <View style={styles.gap} />
+      <Spacer size="lg" />
       {progress.map((entry, index) => (
         // The order never changes within one answer, so the index is a stable key.
         <View key={index} style={styles.row} testID={`history.row.${index}`}>
@@ -63,16 +65,16 @@ const styles = StyleSheet.create({
     fontFamily: 'Gotik',
     fontSize: 13.5,
     fontWeight: '600',
-    color: 'rgba(0, 0, 0, 0.45)',
+    color: colors.historyText,
   },
-  information: { fontWeight: '400', fontSize: 12, color: 'rgba(0, 0, 0, 0.38)' },
+  information: { fontWeight: '400', fontSize: 12, color: colors.textFaint },
   date: { fontWeight: '400' },
   mark: {
     width: 20,
     height: 20,
     borderRadius: 10,
     marginTop: 8,
-    backgroundColor: '#8BC34A',
+    backgroundColor: colors.historyDone,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -82,12 +84,11 @@ const styles = StyleSheet.create({
     maxWidth: 800,
     alignSelf: 'center',
     alignItems: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     paddingLeft: 25,
     paddingTop: 10,
     paddingRight: 0,
     paddingBottom: 10,
   },
-  heading: { fontFamily: 'Gotik', fontSize: 18, fontWeight: '600', color: 'rgba(0, 0, 0, 0.54)' },
-  gap: { height: 20 },
+  heading: { fontFamily: 'Gotik', fontSize: 18, fontWeight: '600', color: colors.heading },
 });

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Spacer } from '@/common/components/Spacer';
+import { colors } from '@/common/colors';
 import { loadReportTypes, type ReportType } from '@/api/reports';
 import { TitleBar } from '@/common/components/TitleBar';
 import { logError } from '@/log';
@@ -56,7 +58,7 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
       <TitleBar
         title="Jenis Laporan"
         titleStyle={titleStyle}
-        backColor="#6991C7"
+        backColor={colors.formBarBack}
         backIcon="arrow-back"
         onBack={() => close(false)}
         testID="typePicker.titleBar"
@@ -68,10 +70,10 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
       ) : (
         <ScrollView style={styles.page} contentContainerStyle={styles.content}>
           <Text style={styles.heading}>Pilih Jenis Laporan</Text>
-          <View style={{ height: 60 }} />
+          <Spacer size="xxxl" />
           {reportTypes.map((type, index) => (
             <View key={index}>
-              <Pressable style={styles.row} android_ripple={{ color: 'rgba(0,0,0,0.1)' }}>
+              <Pressable style={styles.row} android_ripple={{ color: colors.ripple }}>
                 <Pressable
                   onPress={() => handleRadioValueChange(index)}
                   accessibilityRole="radio"
@@ -88,12 +90,12 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
                   </Text>
                 </View>
               </Pressable>
-              <View style={{ height: 15 }} />
+              <Spacer size="md" />
               <View style={styles.divider} />
-              <View style={{ height: 15 }} />
+              <Spacer size="md" />
             </View>
           ))}
-          <View style={{ height: 20 }} />
+          <Spacer size="lg" />
         </ScrollView>
       )}
     </View>
@@ -101,7 +103,7 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 30 },
   heading: {
@@ -109,22 +111,22 @@ const styles = StyleSheet.create({
     fontSize: 25,
     fontWeight: '600',
     letterSpacing: 0.1,
-    color: 'rgba(0,0,0,0.54)',
+    color: colors.heading,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontFamily: 'Gotik', fontSize: 17, fontWeight: '800', color: '#000000' },
-  description: { fontFamily: 'Gotik', fontSize: 14, color: '#000000' },
-  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.26)' },
+  name: { fontFamily: 'Gotik', fontSize: 17, fontWeight: '800', color: colors.text },
+  description: { fontFamily: 'Gotik', fontSize: 14, color: colors.text },
+  divider: { height: 1, backgroundColor: colors.listDivider },
   radio: {
     width: 20,
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: 'rgba(0,0,0,0.54)',
+    borderColor: colors.radioOff,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: '#2196F3' },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#2196F3' },
+  radioOn: { borderColor: colors.radioOn },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.radioOn },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { FormPage, Gap } from '@/common/components/FormPage';
+import { Spacer } from '@/common/components/Spacer';
+import { FormPage } from '@/common/components/FormPage';
 import { FormTextField } from '@/common/components/FormTextField';
 import { KordinatField, useCoordinateField } from '@/common/components/KordinatField';
 import { SendButton } from '@/common/components/SendButton';
@@ -56,7 +57,7 @@ export function AddReportScreen() {
           if (place.formattedAddress) setLocation(place.formattedAddress);
         }}
       />
-      <Gap size={20} />
+      <Spacer size="lg" />
       <FormTextField
         label="Lokasi"
         hint="Lokasi Kejadian"
@@ -65,9 +66,9 @@ export function AddReportScreen() {
         maxLines={3}
         testID="report.form.location"
       />
-      <Gap size={20} />
+      <Spacer size="lg" />
       <TypeReportField state={typeReport} />
-      <Gap size={20} />
+      <Spacer size="lg" />
       <FormTextField
         label="Deskripsi Laporan"
         hint="Deskripsi Laporan"
@@ -76,13 +77,13 @@ export function AddReportScreen() {
         maxLines={4}
         testID="report.form.description"
       />
-      <Gap size={20} />
+      <Spacer size="lg" />
       <PhotoGrid
         photos={photos}
         onAdd={() => void addPhoto()}
         onDelete={(key) => setPhotos((list) => list.filter((photo) => photo.key !== key))}
       />
-      <Gap size={3} />
+      <Spacer size={3} />
       <SendButton onPress={submit} testID="report.form.submit" />
     </FormPage>
   );

@@ -1,6 +1,7 @@
 import { useCallback, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { getReportDetail, type ReportDetail } from '@/api/submissions';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import { log } from '@/log';
@@ -13,7 +14,6 @@ import { HistorySection, logHistoryRows } from '@/modules/report/components/Prog
 import { StatusSection } from '@/common/components/StatusSection';
 
 const MAP_ZOOM = 8.4746;
-const DOT_COLOR = 'rgba(0, 0, 0, 0.26)';
 const MapPreview: ComponentType<MapPreviewProps> = placeMaps.MapPreview;
 
 /** Loads the report and writes the console lines of its photos and history. */
@@ -48,7 +48,7 @@ function ReportBlocks({ detail }: { detail: ReportDetail }) {
         <View style={styles.photos}>
           <Carousel
             images={detail.medias.map((uri) => ({ uri, scale: 2 }))}
-            dotColor={DOT_COLOR}
+            dotColor={colors.pictureDot}
             dotIncreaseSize={1.7}
             autoplay={false}
           />

@@ -1,12 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Spacer } from '@/common/components/Spacer';
 import { findSubmission } from '@/api/submissions';
 import { TitleBar } from '@/common/components/TitleBar';
 import { AlertDialogType, configClass } from '@/common/config';
 import { messageFor } from '@/common/messages';
 import { useOneAtATime } from '@/common/useOneAtATime';
-import { CustomTheme, colors } from '@/common/theme';
+import { colors } from '@/common/colors';
+import { CustomTheme } from '@/common/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { openSubmissionDetail } from '@/navigation/submissionDetail';
 import {
@@ -93,7 +95,7 @@ export function TrackingScreen(_props: TabScreenProps) {
               value={value.text}
               onChangeText={onChangeText}
               placeholder={LABEL}
-              placeholderTextColor="rgba(0, 0, 0, 0.38)"
+              placeholderTextColor={colors.textFaint}
               accessibilityLabel={LABEL}
               autoCapitalize="characters"
               autoCorrect={false}
@@ -104,7 +106,7 @@ export function TrackingScreen(_props: TabScreenProps) {
               testID="tracking.number"
             />
           </View>
-          <View style={styles.gap} />
+          <Spacer size="sm" />
           <Pressable
             onPress={viewTracking}
             style={styles.button}
@@ -124,10 +126,10 @@ export function TrackingScreen(_props: TabScreenProps) {
 const LABEL = 'Nomor Permhonan / Laporan';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, justifyContent: 'center', marginHorizontal: 20 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingLeft: 30,
     paddingTop: 20,
@@ -138,9 +140,9 @@ const styles = StyleSheet.create({
   numberBox: {
     height: 60,
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 14,
-    boxShadow: '0px 0px 10px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 0px 10px ${colors.fieldShadow}`,
     paddingLeft: 20,
     paddingRight: 30,
   },
@@ -149,13 +151,12 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '600',
     letterSpacing: 0.3,
-    color: 'rgba(0, 0, 0, 0.38)',
+    color: colors.textFaint,
   },
   // The number box is the field's frame; the browser's focus ring would draw a second one.
-  input: { fontSize: 16, color: '#000000', padding: 0, borderWidth: 0, outlineWidth: 0 },
+  input: { fontSize: 16, color: colors.text, padding: 0, borderWidth: 0, outlineWidth: 0 },
   label: { fontFamily: 'Sans', fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
-  gap: { height: 10 },
-  button: { borderRadius: 16, elevation: 2, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
-  buttonFace: { backgroundColor: '#1887F9', borderRadius: 8, alignItems: 'center' },
-  buttonText: { fontSize: 16, color: '#FFFFFF', padding: 16 },
+  button: { borderRadius: 16, elevation: 2, boxShadow: `0px 1px 3px ${colors.buttonShadow}` },
+  buttonFace: { backgroundColor: colors.searchButton, borderRadius: 8, alignItems: 'center' },
+  buttonText: { fontSize: 16, color: colors.onAccent, padding: 16 },
 });
