@@ -275,8 +275,15 @@ export function listSubmissions(db: Db, deviceId?: number): ListedSubmission[] {
   }));
 }
 
-/** One entry of a phone's own list: number, kind, status, created_at, id and the title's text. */
-export type PhoneListRow = [string, SubmissionKind, string, string, number, string];
+/** One entry of a phone's own list, in the columns' order. */
+export type PhoneListRow = [
+  number: string,
+  kind: SubmissionKind,
+  status: string,
+  createdAt: string,
+  id: number,
+  ownText: string,
+];
 
 const PHONE_LIST = `SELECT s.number, s.kind, s.status, s.created_at, s.id,
     COALESCE(r.title, q.lokasi_penanaman, '') AS own_text
