@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -23,6 +24,7 @@ import { devPushRoutes } from './routes/devPush';
 import { fileRoutes } from './routes/files';
 import { fullmapRoutes } from './routes/fullmap';
 import { submissionRoutes } from './routes/submissions';
+import { COMPRESSION, NO_CACHE, webCacheControl } from './webBuild';
 
 /** Paths the web app's index.html never stands in for. */
 const SERVER_PATHS = /^\/(api|admin|fullmap|dev|files|seed)(\/|$|\?)/;
@@ -109,6 +111,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
   });
   await app.register(websocket);
+  await app.register(compress, COMPRESSION);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -148,7 +151,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       !SERVER_PATHS.test(request.url) &&
       fs.existsSync(indexHtml)
     ) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', NO_CACHE)
+        .send(fs.createReadStream(indexHtml));
     }
     return reply.code(404).send(refusalBody('Alamat tidak dikenal.'));
   });
@@ -161,12 +167,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   adminPageRoutes(app, ctx);
   await app.register(adminApiRoutes(ctx));
 
-  if (config.webDir) {
+  const webDir = config.webDir;
+  if (webDir) {
     await app.register(fastifyStatic, {
-      root: config.webDir,
+      root: webDir,
       prefix: '/',
       wildcard: true,
       index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', webCacheControl(webDir, file)),
     });
   }
 

@@ -75,7 +75,7 @@ beforeEach(async () => {
 });
 afterEach(() => google.close());
 
-it('signs in with the service account and sends a data-only, high-priority message', async () => {
+it('signs in with the service account and sends a notification the phone shows by itself', async () => {
   const sender = new FcmSender(account, {
     tokenUrl: `${google.url}/token`,
     apiBaseUrl: google.url,
@@ -105,10 +105,16 @@ it('signs in with the service account and sends a data-only, high-priority messa
   expect(claims.exp - claims.iat).toBe(3600);
 
   expect(sends[0].headers.authorization).toBe('Bearer ya29.stub');
-  const { message } = JSON.parse(sends[0].body);
-  expect(message).toMatchObject({ token: 'phone-token-1', data, android: { priority: 'high' } });
-  expect(message.notification).toBeUndefined();
-  expect(Object.values(message.data).every((v) => typeof v === 'string')).toBe(true);
+  // The system shows title and body; the app still reads the data keys to store the message.
+  expect(JSON.parse(sends[0].body)).toEqual({
+    message: {
+      token: 'phone-token-1',
+      notification: { title: data.title, body: data.body },
+      data,
+      android: { priority: 'high', notification: { channel_id: 'your channel id' } },
+      apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
+    },
+  });
 });
 
 it('reports a token that FCM no longer knows as a failed push', async () => {
@@ -143,11 +149,13 @@ it('sends a status change for a phone token through FCM when the service account
     expect(change.body.data.push).toMatchObject({ outcome: 'sent', channel: 'fcm' });
     const sent = JSON.parse(google.seen[google.seen.length - 1].body).message;
     expect(sent.token).toBe('phone-token-9');
-    expect(sent.data).toMatchObject({
+    expect(sent.data).toEqual({
       report_id: String(report.body.data.report_id),
-      jenis_notifikasi: 'LAPORAN',
+      title: `Laporan ${report.body.data.number}: Diproses`,
       body: 'Petugas menuju lokasi.',
+      jenis_notifikasi: 'LAPORAN',
     });
+    expect(sent.notification).toEqual({ title: sent.data.title, body: sent.data.body });
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });

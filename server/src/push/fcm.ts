@@ -54,16 +54,24 @@ export function signedAssertion(account: ServiceAccount, audience: string, nowSe
   return `${header}.${claims}.${base64url(signature)}`;
 }
 
-/** A data-only message, delivered at high priority so the phone's background handler runs. */
+/** The app's Android notification channel; the phone creates it under this id. */
+export const ANDROID_CHANNEL_ID = 'your channel id';
+
+/**
+ * A notification message that the phone's system shows by itself, even when the app was swiped
+ * away, with the data keys the app stores it by. Sent at once on both platforms: iOS accepts
+ * APNs priority 10 only for a message that shows something, and throttles data-only ones.
+ */
 export function fcmMessage(token: string, data: PushData) {
   return {
     message: {
       token,
+      notification: { title: data.title, body: data.body },
       data: { ...data },
-      android: { priority: 'high' },
+      android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL_ID } },
       apns: {
-        headers: { 'apns-priority': '5', 'apns-push-type': 'background' },
-        payload: { aps: { 'content-available': 1 } },
+        headers: { 'apns-priority': '10' },
+        payload: { aps: { sound: 'default' } },
       },
     },
   };

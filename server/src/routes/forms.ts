@@ -52,7 +52,9 @@ export function coordinates(body: unknown, latName: string, longName: string, wh
 
 /**
  * Moves an uploaded file to its folder under a server-made name and records it; the database
- * row and the file appear together or not at all.
+ * row and the file appear together or not at all. The same file sent again for the same
+ * submission under the same name (a retry whose answer was lost) is kept once: the name it was
+ * stored under the first time is returned.
  */
 export function keepUpload(
   ctx: AppContext,
@@ -61,10 +63,19 @@ export function keepUpload(
   submissionId: number,
   folder: string,
 ): string {
-  const name = storedName(type);
+  const originalName = file.originalName.slice(0, 255);
   const dir = path.join(ctx.dirs.uploads, folder);
   fs.mkdirSync(dir, { recursive: true });
-  ctx.db.transaction(() => {
+  return ctx.db.transaction(() => {
+    const earlier = ctx.db
+      .prepare(
+        `SELECT stored_name FROM files
+         WHERE submission_id = ? AND field = ? AND original_name = ? AND sha256 = ?`,
+      )
+      .pluck()
+      .get(submissionId, file.field, originalName, file.sha256) as string | undefined;
+    if (earlier !== undefined) return earlier;
+    const name = storedName(type);
     ctx.db
       .prepare(
         `INSERT INTO files (submission_id, field, folder, stored_name, original_name, content_type,
@@ -76,13 +87,13 @@ export function keepUpload(
         file.field,
         folder,
         name,
-        file.originalName.slice(0, 255),
+        originalName,
         type.contentType,
         file.size,
         file.sha256,
         new Date().toISOString(),
       );
     fs.renameSync(file.tmpPath, path.join(dir, name));
+    return name;
   })();
-  return name;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 
 import { type AppContext, FOLDERS, publicBase } from '../context';
-import { KIND_INFO, Refusal, type SeedlingKind } from '../kinds';
+import { KIND_INFO, Refusal, type SeedlingKind, submissionTitle } from '../kinds';
 import { findDeviceId, rememberDeviceToken, reportTypeExists } from '../store/catalog';
 import {
   createReport,
@@ -13,7 +13,7 @@ import {
   getSubmission,
   listFiles,
   listProgress,
-  listSubmissions,
+  listPhoneSubmissions,
 } from '../store/submissions';
 import { displayTime, field, incidentTime, isWholeNumber, profileValue } from '../text';
 import { imageType, letterType, receiveUpload, type FileType, type ReceivedFile } from '../uploads';
@@ -243,14 +243,16 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/layanans', async (request) => {
     const deviceId = findDeviceId(ctx.db, field(request.body, 'idMobile'));
     if (deviceId === null) return [];
-    return listSubmissions(ctx.db, deviceId).map((s) => ({
-      number: s.number,
-      title: s.title,
-      created_at: displayTime(s.created_at),
-      status: s.status,
-      jenis_layanan: s.kind,
-      id_content: s.id,
-    }));
+    return listPhoneSubmissions(ctx.db, deviceId).map(
+      ([number, kind, status, createdAt, id, ownText]) => ({
+        number,
+        title: submissionTitle(kind, ownText),
+        created_at: displayTime(createdAt),
+        status,
+        jenis_layanan: kind,
+        id_content: id,
+      }),
+    );
   });
 
   app.post('/api/find_report', async (request) => {

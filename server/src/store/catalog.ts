@@ -34,9 +34,18 @@ export function findDeviceId(db: Db, idMobile: string | undefined): number | nul
   return row?.id ?? null;
 }
 
+/**
+ * Keeps the push token a phone sent last. A renewed token also moves every earlier submission of
+ * the phone to it, so that messages about them still reach the phone.
+ */
 export function rememberDeviceToken(db: Db, deviceId: number, token: string | null): void {
   if (token === null) return;
-  db.prepare('UPDATE devices SET firebase_token = ? WHERE id = ?').run(token, deviceId);
+  db.transaction(() => {
+    db.prepare('UPDATE devices SET firebase_token = ? WHERE id = ?').run(token, deviceId);
+    db.prepare(
+      'UPDATE submissions SET firebase_token = ? WHERE device_id = ? AND firebase_token IS NOT ?',
+    ).run(token, deviceId, token);
+  })();
 }
 
 export interface ReportType {

@@ -275,6 +275,31 @@ export function listSubmissions(db: Db, deviceId?: number): ListedSubmission[] {
   }));
 }
 
+/** One entry of a phone's own list, in the columns' order. */
+export type PhoneListRow = [
+  number: string,
+  kind: SubmissionKind,
+  status: string,
+  createdAt: string,
+  id: number,
+  ownText: string,
+];
+
+const PHONE_LIST = `SELECT s.number, s.kind, s.status, s.created_at, s.id,
+    COALESCE(r.title, q.lokasi_penanaman, '') AS own_text
+  FROM submissions s
+  LEFT JOIN reports r ON r.submission_id = s.id
+  LEFT JOIN seedling_requests q ON q.submission_id = s.id
+  WHERE s.device_id = ? ORDER BY s.id DESC`;
+
+/**
+ * A phone's submissions, newest first, in one statement and as plain rows: the list may hold
+ * thousands, and building a named object per row and column was most of its cost.
+ */
+export function listPhoneSubmissions(db: Db, deviceId: number): PhoneListRow[] {
+  return db.prepare(PHONE_LIST).raw().all(deviceId) as PhoneListRow[];
+}
+
 export function findByNumber(db: Db, number: string): SubmissionRow | undefined {
   return db
     .prepare('SELECT * FROM submissions WHERE number = ?')

@@ -1,0 +1,30 @@
+import type { FastifyCompressOptions } from '@fastify/compress';
+import path from 'node:path';
+
+/**
+ * Answers and files are compressed (brotli, else gzip) for clients that accept it; pictures and
+ * other packed formats are left as they are. Requests are read as sent: the app never compresses
+ * them, and unpacking them would let a small request grow past the body limits.
+ */
+export const COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  globalDecompression: false,
+};
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const NO_CACHE = 'no-cache';
+
+/** A content hash of the web export: "index-<32 hex>.js", "logo.<32 hex>.png", "icon.<32 hex>@2x.png". */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file of the web build: a file whose name carries its content's
+ * hash never changes, so it is kept for a year without asking again; everything else, above all
+ * index.html, is asked for again each time so that a new build is seen at once.
+ */
+export function webCacheControl(webDir: string, file: string): string {
+  const relative = path.relative(webDir, file).split(path.sep).join('/');
+  return relative.startsWith('_expo/static/') || HASHED_NAME.test(path.basename(file))
+    ? IMMUTABLE
+    : NO_CACHE;
+}
