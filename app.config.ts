@@ -45,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.INTERNET',
     ],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The profile, the inbox and files waiting to be sent stay on this phone: no cloud backup.
+    allowBackup: false,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon/logo_kelpora.png' },
   plugins: [
