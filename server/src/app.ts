@@ -21,7 +21,7 @@ import { adminPageRoutes } from './routes/adminPages';
 import { catalogRoutes } from './routes/catalog';
 import { devPushRoutes } from './routes/devPush';
 import { fileRoutes } from './routes/files';
-import { fullmapRoutes } from './routes/fullmap';
+import { FullmapCache, fullmapRoutes } from './routes/fullmap';
 import { submissionRoutes } from './routes/submissions';
 
 /** Paths the web app's index.html never stands in for. */
@@ -67,6 +67,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     admin: resolveAdminToken(config.dataDir, config.adminToken),
     devPush,
     pushSenders,
+    fullmap: new FullmapCache(db),
     dirs: { uploads, tmp, seed: SEED_DIR },
   };
 

@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { DevPushChannel } from './push/devChannel';
 import type { PushSender } from './push/types';
+import type { FullmapCache } from './routes/fullmap';
 
 /** What every group of routes shares. */
 export interface AppContext {
@@ -14,6 +15,8 @@ export interface AppContext {
   admin: AdminToken;
   devPush: DevPushChannel;
   pushSenders: PushSender[];
+  /** The public map page, made again after a change. */
+  fullmap: FullmapCache;
   dirs: { uploads: string; tmp: string; seed: string };
 }
 

@@ -35,8 +35,9 @@ export async function moveStatus(
   }
 
   const entry: ProgressRow = changeStatus(ctx.db, id, newStatus, explanation);
+  ctx.fullmap.invalidate();
   const data: PushData = {
-    report_id: String(id),
+    report_id: submission.public_id,
     title: `${KIND_INFO[kind].label} ${submission.number}: ${newStatus}`,
     body: explanation,
     jenis_notifikasi: kind,

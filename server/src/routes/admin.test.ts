@@ -26,7 +26,7 @@ async function fileReport(firebaseToken: string, title = 'Pengeboman ikan') {
     '/api/store_report',
     reportForm(phone, { firebase_token: firebaseToken, title }),
   );
-  return answer.body.data as { report_id: number; number: string };
+  return answer.body.data as { report_id: string; number: string };
 }
 
 describe('the admin token', () => {
@@ -197,13 +197,16 @@ describe('a status change', () => {
       { kind: 'LAPORAN', id: 987654, status: 'Selesai', information: 'x' },
       404,
     ],
-    ['the wrong kind', { kind: 'KARANG', id: 1, status: 'Selesai', information: 'x' }, 404],
-    ['an unknown kind', { kind: 'BERITA', id: 1, status: 'Selesai', information: 'x' }, 400],
-    ['an empty status', { kind: 'LAPORAN', id: 1, status: ' ', information: 'x' }, 400],
-    ['no explanation', { kind: 'LAPORAN', id: 1, status: 'Selesai', information: '' }, 400],
+    ['the wrong kind', { kind: 'KARANG', status: 'Selesai', information: 'x' }, 404],
+    ['an unknown kind', { kind: 'BERITA', status: 'Selesai', information: 'x' }, 400],
+    ['an empty status', { kind: 'LAPORAN', status: ' ', information: 'x' }, 400],
+    ['no explanation', { kind: 'LAPORAN', status: 'Selesai', information: '' }, 400],
   ])('is refused for %s', async (_case, json, status) => {
-    await fileReport('null');
-    const answer = await adminCall(server, 'POST', '/admin/api/status', json);
+    const report = await fileReport('null');
+    const answer = await adminCall(server, 'POST', '/admin/api/status', {
+      id: report.report_id,
+      ...json,
+    });
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBeTruthy();
   });

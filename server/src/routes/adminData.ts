@@ -14,8 +14,9 @@ import {
   listFiles,
   listProgress,
   listPushLog,
+  rowIdOf,
 } from '../store/submissions';
-import { displayTime, isWholeNumber } from '../text';
+import { displayTime } from '../text';
 import { imageType, storedName, type ReceivedFile } from '../uploads';
 
 /** The fields a submission of this kind has beyond those all kinds share. */
@@ -57,7 +58,7 @@ export function adminSubmission(ctx: AppContext, kind: SubmissionKind, id: numbe
   const fields = ownFields(ctx, kind, id);
   return {
     kind,
-    id: base.id,
+    id: base.public_id,
     number: base.number,
     status: base.status,
     status_information: base.status_information,
@@ -92,12 +93,13 @@ export function adminSubmission(ctx: AppContext, kind: SubmissionKind, id: numbe
 
 export type AdminSubmission = NonNullable<ReturnType<typeof adminSubmission>>;
 
-export function parseSubmissionRef(kindText: unknown, idText: unknown) {
+/** The kind and the internal row id of the submission that a public id names. */
+export function parseSubmissionRef(ctx: AppContext, kindText: unknown, idText: unknown) {
   const kind = parseKind(kindText);
   if (!kind) throw new Refusal(400, 'Jenis harus LAPORAN, MANGROVE atau KARANG.');
-  const id = typeof idText === 'number' ? String(idText) : idText;
-  if (typeof id !== 'string' || !isWholeNumber(id)) throw new Refusal(404, 'Data tidak ditemukan.');
-  return { kind, id: Number(id) };
+  const id = rowIdOf(ctx.db, typeof idText === 'string' ? idText : undefined);
+  if (id === undefined) throw new Refusal(404, 'Data tidak ditemukan.');
+  return { kind, id };
 }
 
 export interface NewsForm {

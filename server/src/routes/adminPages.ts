@@ -46,7 +46,7 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
     secured.get<{ Params: { kind: string; id: string }; Querystring: { saved?: string } }>(
       '/admin/submissions/:kind/:id',
       async (request, reply) => {
-        const { kind, id } = parseSubmissionRef(request.params.kind, request.params.id);
+        const { kind, id } = parseSubmissionRef(ctx, request.params.kind, request.params.id);
         const found = adminSubmission(ctx, kind, id);
         if (!found) throw new Refusal(404, 'Data tidak ditemukan.');
         return detailPage(reply, found, { saved: request.query.saved === '1' });
@@ -56,7 +56,7 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
     secured.post<{ Params: { kind: string; id: string } }>(
       '/admin/submissions/:kind/:id/status',
       async (request, reply) => {
-        const { kind, id } = parseSubmissionRef(request.params.kind, request.params.id);
+        const { kind, id } = parseSubmissionRef(ctx, request.params.kind, request.params.id);
         const status = field(request.body, 'status') ?? '';
         const information = field(request.body, 'information') ?? '';
         try {
@@ -66,7 +66,7 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
           if (!(error instanceof Refusal) || !found) throw error;
           return detailPage(reply, found, { error: error.message, status, information });
         }
-        return reply.redirect(`/admin/submissions/${kind}/${id}?saved=1`, 303);
+        return reply.redirect(`/admin/submissions/${kind}/${request.params.id}?saved=1`, 303);
       },
     );
 

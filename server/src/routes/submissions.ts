@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 
 import { type AppContext, FOLDERS, publicBase } from '../context';
-import { KIND_INFO, Refusal, type SeedlingKind } from '../kinds';
+import { KIND_INFO, Refusal, type SeedlingKind, type SubmissionKind } from '../kinds';
 import { findDeviceId, rememberDeviceToken, reportTypeExists } from '../store/catalog';
 import {
   createReport,
@@ -14,10 +14,10 @@ import {
   listFiles,
   listProgress,
   listSubmissions,
+  rowIdOf,
 } from '../store/submissions';
 import { displayTime, field, incidentTime, isWholeNumber, profileValue } from '../text';
 import { imageType, letterType, receiveUpload, type FileType, type ReceivedFile } from '../uploads';
-import { detailId } from './catalog';
 import { coordinates, keepUpload, requireDevice, textField } from './forms';
 
 const SEEDLINGS: readonly {
@@ -43,6 +43,23 @@ const SEEDLINGS: readonly {
 const CONTACT = { max: 200, label: 'Data pelapor' };
 const PUSH_TOKEN = { max: 4096, label: 'Token push' };
 
+/** The submission's row id from the "id" field of a detail request; a missing one is refused. */
+function submissionRowId(ctx: AppContext, body: unknown, notFound: string): number {
+  const id = field(body, 'id');
+  if (id === undefined || id.trim() === '') throw new Refusal(400, 'Kolom "id" belum diisi.');
+  const rowId = rowIdOf(ctx.db, id);
+  if (rowId === undefined) throw new Refusal(404, notFound);
+  return rowId;
+}
+
+/** The row id of a submission of this kind, for an upload against it. */
+function ofKind(ctx: AppContext, kind: SubmissionKind) {
+  return (publicId: string) => {
+    const rowId = rowIdOf(ctx.db, publicId);
+    return rowId !== undefined && getSubmission(ctx.db, rowId)?.kind === kind ? rowId : undefined;
+  };
+}
+
 function progressOf(ctx: AppContext, id: number) {
   return listProgress(ctx.db, id).map((p) => ({
     status: p.status,
@@ -62,7 +79,8 @@ async function uploadFor(
     idField: string;
     fileField: string;
     folder: string;
-    exists: (id: number) => boolean;
+    /** The internal row id of the submission the file belongs to, if it is one of the kind. */
+    find: (publicId: string) => number | undefined;
     notFound: string;
     missing: string;
     detect: (head: Buffer) => FileType | null;
@@ -80,11 +98,12 @@ async function uploadFor(
     if (id === undefined || id.trim() === '') {
       throw new Refusal(400, `Kolom "${rule.idField}" belum diisi.`);
     }
-    if (!isWholeNumber(id) || !rule.exists(Number(id))) throw new Refusal(404, rule.notFound);
+    const rowId = rule.find(id);
+    if (rowId === undefined) throw new Refusal(404, rule.notFound);
     if (!file || file.size === 0) throw new Refusal(400, rule.missing);
     const type = rule.detect(file.head);
     if (!type) throw new Refusal(415, rule.wrongType);
-    return keepUpload(ctx, file, type, Number(id), rule.folder);
+    return keepUpload(ctx, file, type, rowId, rule.folder);
   } finally {
     if (file) fs.rmSync(file.tmpPath, { force: true });
   }
@@ -119,10 +138,11 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       reporterEmail: profileValue(textField(b, 'reporter_email', CONTACT)),
     });
     rememberDeviceToken(ctx.db, deviceId, firebaseToken);
+    ctx.fullmap.invalidate();
     return {
       status: 'OK',
       message: `Laporan berhasil dikirim. Nomor laporan Anda ${created.number}.`,
-      data: { report_id: created.id, number: created.number },
+      data: { report_id: created.publicId, number: created.number },
     };
   });
 
@@ -131,7 +151,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       idField: 'report_id',
       fileField: 'report_image',
       folder: FOLDERS.photos,
-      exists: (id) => getSubmission(ctx.db, id)?.kind === 'LAPORAN',
+      find: ofKind(ctx, 'LAPORAN'),
       notFound: 'Laporan tidak ditemukan.',
       missing: 'Foto belum dikirim (kolom "report_image").',
       detect: imageType,
@@ -172,10 +192,11 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
         emailPemohon: profileValue(textField(b, 'email_pemohon', CONTACT)),
       });
       rememberDeviceToken(ctx.db, deviceId, firebaseToken);
+      ctx.fullmap.invalidate();
       return {
         status: 'OK',
         message: `${info.label} berhasil dikirim. Nomor permohonan Anda ${created.number}.`,
-        data: { id: created.id, number: created.number },
+        data: { id: created.publicId, number: created.number },
       };
     });
 
@@ -184,7 +205,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
         idField: 'permohonan_id',
         fileField: 'file_surat',
         folder: FOLDERS.letters,
-        exists: (id) => getSubmission(ctx.db, id)?.kind === seedling.kind,
+        find: ofKind(ctx, seedling.kind),
         notFound: 'Permohonan tidak ditemukan.',
         missing: 'Surat permohonan belum dikirim (kolom "file_surat").',
         detect: letterType,
@@ -195,18 +216,15 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     app.post(seedling.detail, async (request) => {
       const notFound = `${info.label} tidak ditemukan.`;
-      const row = getSeedlingRequest(ctx.db, seedling.kind, detailId(request.body, notFound));
+      const rowId = submissionRowId(ctx, request.body, notFound);
+      const row = getSeedlingRequest(ctx.db, seedling.kind, rowId);
       if (!row) throw new Refusal(404, notFound);
+      // Only what the app shows: anyone holding the id sees it.
       return {
-        id: row.id,
         number: row.number,
         nama_pemohon: row.nama_pemohon ?? '',
         telepon_pemohon: row.telepon_pemohon ?? '',
-        email_pemohon: row.email_pemohon ?? '',
         created_at: displayTime(row.created_at),
-        lokasi_penanaman: row.lokasi_penanaman,
-        latitude: row.latitude,
-        longtitude: row.longitude,
         isi_permohonan: row.isi_permohonan,
         status: row.status,
         status_information: row.status_information,
@@ -217,13 +235,12 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/detail_reports', async (request) => {
     const notFound = 'Laporan tidak ditemukan.';
-    const row = getReport(ctx.db, detailId(request.body, notFound));
+    const row = getReport(ctx.db, submissionRowId(ctx, request.body, notFound));
     if (!row) throw new Refusal(404, notFound);
     const base = publicBase(ctx, request);
+    // Only what the app shows: anyone holding the id sees it.
     return {
-      id: row.id,
       report_number: row.number,
-      report_type: row.report_type,
       title: row.title,
       incident_time: row.incident_time,
       incident_location: row.incident_location,
@@ -232,7 +249,6 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       status_information: row.status_information,
       incident_latitude: row.latitude,
       incident_longitude: row.longitude,
-      created_at: displayTime(row.created_at),
       medias: listFiles(ctx.db, row.id, 'report_image').map((f) => ({
         file: `${base}/files/${FOLDERS.photos}/${f.stored_name}`,
       })),
@@ -263,6 +279,6 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
         'Nomor permohonan / laporan tidak ditemukan. Periksa kembali nomornya.',
       );
     }
-    return { message: '', jenis: found.kind, id: found.id, number: found.number };
+    return { message: '', jenis: found.kind, id: found.public_id };
   });
 }
