@@ -10,6 +10,7 @@ import path from 'node:path';
 import { resolveAdminToken } from './adminAuth';
 import type { ServerConfig } from './config';
 import { type AppContext, originAllowed, SEED_DIR } from './context';
+import { lockDataFolder } from './dataLock';
 import { openDatabase } from './db/database';
 import { html, page } from './html';
 import { Refusal, refusalBody } from './kinds';
@@ -44,6 +45,17 @@ const wantsHtml = (request: FastifyRequest) =>
   request.url.startsWith('/admin') && !request.url.startsWith('/admin/api');
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  // Before anything in the folder is read or changed: one backend per data folder.
+  const lock = lockDataFolder(config.dataDir);
+  try {
+    return await build(config, lock.release);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function build(config: ServerConfig, releaseLock: () => void): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   const uploads = path.join(config.dataDir, 'uploads');
   const tmp = path.join(uploads, 'tmp');
@@ -86,7 +98,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
             },
           },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    releaseLock();
+  });
 
   await app.register(cors, {
     delegator: (request, callback) => {
