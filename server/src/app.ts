@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -12,6 +13,7 @@ import type { ServerConfig } from './config';
 import { type AppContext, originAllowed, SEED_DIR } from './context';
 import { lockDataFolder } from './dataLock';
 import { openDatabase } from './db/database';
+import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, BusyGate, isBusyError } from './dbBusy';
 import { html, page } from './html';
 import { Refusal, refusalBody } from './kinds';
 import { DevPushChannel } from './push/devChannel';
@@ -36,6 +38,8 @@ function messageFor(error: FastifyError): string {
       return 'Jenis isi kiriman tidak didukung. Kirim sebagai formulir.';
     case 400:
       return 'Isi kiriman tidak dapat dibaca.';
+    case 429:
+      return 'Terlalu banyak permintaan dari perangkat ini. Silakan coba lagi sebentar lagi.';
     default:
       return 'Terjadi kesalahan pada server. Silakan coba lagi.';
   }
@@ -63,8 +67,8 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
   // Pieces of uploads interrupted by a stop are never needed again.
   for (const left of fs.readdirSync(tmp)) fs.rmSync(path.join(tmp, left), { force: true });
 
-  const devPush = new DevPushChannel(db);
-  const pushSenders: PushSender[] = [devPush];
+  const devPush = config.devPush ? new DevPushChannel(db, config.devPushTokenTtlMs) : null;
+  const pushSenders: PushSender[] = devPush ? [devPush] : [];
   if (config.fcmServiceAccountPath) {
     pushSenders.push(
       new FcmSender(readServiceAccount(config.fcmServiceAccountPath), {
@@ -84,6 +88,15 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
   };
 
   const app = Fastify({
+    // A connection that stalls, or trickles its headers or body, is closed instead of held.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: Math.min(config.idleTimeoutMs, 5000),
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often Node checks the header and request limits (its default is every 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
     logger:
       config.logLevel === 'silent'
         ? false
@@ -124,13 +137,23 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
       parts: 25,
     },
   });
-  await app.register(websocket);
+  // The push socket only sends; a client frame is never needed, so a small one is the limit.
+  await app.register(websocket, { options: { maxPayload: 1024 } });
+  await app.register(rateLimit, { global: false });
+  const busy = new BusyGate();
+  busy.install(app);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (isBusyError(error)) {
+      busy.trip();
+      request.log.warn('the database is locked by another process');
+      reply.header('Retry-After', String(BUSY_RETRY_AFTER_S));
+      error = new Refusal(503, BUSY_MESSAGE);
+    }
     const refusal =
       error instanceof Refusal
         ? error

@@ -13,7 +13,8 @@ export interface AppContext {
   config: ServerConfig;
   db: Db;
   admin: AdminToken;
-  devPush: DevPushChannel;
+  /** The development push channel; null when it is turned off. */
+  devPush: DevPushChannel | null;
   pushSenders: PushSender[];
   /** The public map page, made again after a change. */
   fullmap: FullmapCache;

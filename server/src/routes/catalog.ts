@@ -4,6 +4,7 @@ import { type AppContext, publicBase } from '../context';
 import { Refusal } from '../kinds';
 import { getNews, listNews, listReportTypes, registerDevice } from '../store/catalog';
 import { displayTime, field, isWholeNumber, profileValue } from '../text';
+import { openEndpoint } from './forms';
 
 const MAX_DEVICE_TEXT = 500;
 
@@ -17,7 +18,7 @@ export function detailId(body: unknown, notFound: string): number {
 
 /** Registration, news and report types. */
 export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/register_devices', async (request) => {
+  app.post('/api/register_devices', openEndpoint(ctx.config.rateLimit, true), async (request) => {
     const values = ['device_name', 'device_version', 'identifier', 'firebase_token'].map(
       (name) => field(request.body, name) ?? '',
     );

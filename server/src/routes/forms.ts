@@ -7,6 +7,19 @@ import { findDeviceId } from '../store/catalog';
 import { decimal, field } from '../text';
 import { type FileType, type ReceivedFile, storedName } from '../uploads';
 
+/**
+ * Route options of an endpoint open to every phone: at most `perMinute` requests per client
+ * address (0: no limit), and whether it writes to the database.
+ */
+export function openEndpoint(perMinute: number, writes: boolean) {
+  return {
+    config: {
+      writes,
+      ...(perMinute > 0 ? { rateLimit: { max: perMinute, timeWindow: 60_000 } } : {}),
+    },
+  };
+}
+
 /** The registered phone a submission comes from; anything else is refused. */
 export function requireDevice(ctx: AppContext, body: unknown): number {
   const id = findDeviceId(ctx.db, field(body, 'idMobile'));

@@ -18,7 +18,7 @@ import {
 } from '../store/submissions';
 import { displayTime, field, incidentTime, isWholeNumber, profileValue } from '../text';
 import { imageType, letterType, receiveUpload, type FileType, type ReceivedFile } from '../uploads';
-import { coordinates, keepUpload, requireDevice, textField } from './forms';
+import { coordinates, keepUpload, openEndpoint, requireDevice, textField } from './forms';
 
 const SEEDLINGS: readonly {
   kind: SeedlingKind;
@@ -110,7 +110,10 @@ async function uploadFor(
 }
 
 export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/store_report', async (request) => {
+  const submit = openEndpoint(ctx.config.rateLimit, true);
+  const track = openEndpoint(ctx.config.trackLimit, false);
+
+  app.post('/api/store_report', submit, async (request) => {
     const b = request.body;
     const deviceId = requireDevice(ctx, b);
     const typeId = field(b, 'report_type_id')?.trim() ?? '';
@@ -146,7 +149,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/add_image_report', async (request) => {
+  app.post('/api/add_image_report', submit, async (request) => {
     const name = await uploadFor(ctx, request, {
       idField: 'report_id',
       fileField: 'report_image',
@@ -166,7 +169,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   for (const seedling of SEEDLINGS) {
     const info = KIND_INFO[seedling.kind];
-    app.post(seedling.store, async (request) => {
+    app.post(seedling.store, submit, async (request) => {
       const b = request.body;
       const deviceId = requireDevice(ctx, b);
       const isiPermohonan = textField(b, 'isi_permohonan', {
@@ -200,7 +203,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       };
     });
 
-    app.post(seedling.letter, async (request) => {
+    app.post(seedling.letter, submit, async (request) => {
       await uploadFor(ctx, request, {
         idField: 'permohonan_id',
         fileField: 'file_surat',
@@ -269,7 +272,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
   });
 
-  app.post('/api/find_report', async (request) => {
+  app.post('/api/find_report', track, async (request) => {
     const number = field(request.body, 'number')?.trim() ?? '';
     if (number === '') throw new Refusal(400, 'Nomor permohonan / laporan belum diisi.');
     const found = findByNumber(ctx.db, number);
