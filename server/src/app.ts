@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { resolveAdminToken } from './adminAuth';
+import { AdminSessions, LoginThrottle, resolveAdminToken } from './adminAuth';
 import type { ServerConfig } from './config';
 import { type AppContext, originAllowed, SEED_DIR } from './context';
 import { lockDataFolder } from './dataLock';
@@ -81,6 +81,8 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
     config,
     db,
     admin: resolveAdminToken(config.dataDir, config.adminToken),
+    adminSessions: new AdminSessions(db),
+    loginThrottle: new LoginThrottle(config.adminLoginAttempts),
     devPush,
     pushSenders,
     fullmap: new FullmapCache(db),

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
 
-import type { AdminToken } from './adminAuth';
+import type { AdminSessions, AdminToken, LoginThrottle } from './adminAuth';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { DevPushChannel } from './push/devChannel';
@@ -13,6 +13,8 @@ export interface AppContext {
   config: ServerConfig;
   db: Db;
   admin: AdminToken;
+  adminSessions: AdminSessions;
+  loginThrottle: LoginThrottle;
   /** The development push channel; null when it is turned off. */
   devPush: DevPushChannel | null;
   pushSenders: PushSender[];

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isAdminRequest } from '../adminAuth';
+import { broughtCredentials, isAdminRequest } from '../adminAuth';
 import { type AppContext, FOLDERS } from '../context';
 import { SEED_PICTURES } from '../db/seed';
 import { parseKind, Refusal, refusalBody, submissionTitle, type SubmissionKind } from '../kinds';
@@ -151,7 +151,15 @@ export function requireAdmin(app: FastifyInstance, ctx: AppContext, onRefused: '
     if (request.method !== 'GET' && origin !== undefined && !sameSite(ctx, request, origin)) {
       return reply.code(403).send(refusalBody('Permintaan dari halaman lain ditolak.'));
     }
-    if (isAdminRequest(request, ctx.admin.token)) return;
+    const wait = ctx.loginThrottle.waitSeconds(request.ip);
+    if (wait > 0 && broughtCredentials(request)) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(wait))
+        .send(refusalBody('Terlalu banyak percobaan token yang salah. Coba lagi nanti.'));
+    }
+    if (isAdminRequest(request, ctx.admin.token, ctx.adminSessions)) return;
+    if (broughtCredentials(request)) ctx.loginThrottle.failed(request.ip);
     if (onRefused === 'login' && request.method === 'GET') return reply.redirect('/admin', 303);
     return reply
       .code(401)

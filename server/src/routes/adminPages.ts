@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ADMIN_COOKIE, checkLoginToken, isAdminRequest, sessionValue } from '../adminAuth';
+import {
+  ADMIN_COOKIE,
+  checkLoginToken,
+  isAdminRequest,
+  readCookie,
+  SESSION_HOURS,
+} from '../adminAuth';
 import type { AppContext } from '../context';
 import { Refusal } from '../kinds';
 import { moveStatus } from '../statusChange';
@@ -20,25 +26,37 @@ function cookie(request: FastifyRequest, value: string, maxAge: number): string 
   return `${ADMIN_COOKIE}=${value}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`;
 }
 
+export const TOO_MANY = 'Terlalu banyak percobaan token yang salah. Coba lagi nanti.';
+
 /** The admin pages: log-in, submissions with their status form, news. */
 export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/admin', async (request, reply) =>
-    isAdminRequest(request, ctx.admin.token) ? listPage(ctx, reply) : loginPage(reply),
+    isAdminRequest(request, ctx.admin.token, ctx.adminSessions)
+      ? listPage(ctx, reply)
+      : loginPage(reply),
   );
   app.get('/admin/', async (_request, reply) => reply.redirect('/admin', 301));
 
   app.post('/admin/login', async (request, reply) => {
+    const wait = ctx.loginThrottle.waitSeconds(request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      return loginPage(reply, TOO_MANY, 429);
+    }
     if (!checkLoginToken(field(request.body, 'token'), ctx.admin.token)) {
+      ctx.loginThrottle.failed(request.ip);
       return loginPage(reply, 'Token salah.');
     }
+    const session = ctx.adminSessions.open();
     return reply
-      .header('Set-Cookie', cookie(request, sessionValue(ctx.admin.token), 12 * 3600))
+      .header('Set-Cookie', cookie(request, session, SESSION_HOURS * 3600))
       .redirect('/admin', 303);
   });
 
-  app.post('/admin/logout', async (request, reply) =>
-    reply.header('Set-Cookie', cookie(request, '', 0)).redirect('/admin', 303),
-  );
+  app.post('/admin/logout', async (request, reply) => {
+    ctx.adminSessions.close(readCookie(request, ADMIN_COOKIE));
+    return reply.header('Set-Cookie', cookie(request, '', 0)).redirect('/admin', 303);
+  });
 
   app.register(async (secured) => {
     requireAdmin(secured, ctx, 'login');
