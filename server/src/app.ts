@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { AdminSessions, LoginThrottle, resolveAdminToken } from './adminAuth';
 import type { ServerConfig } from './config';
-import { type AppContext, originAllowed, SEED_DIR } from './context';
+import { type AppContext, listenBase, originAllowed, SEED_DIR } from './context';
 import { lockDataFolder } from './dataLock';
 import { openDatabase } from './db/database';
 import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, BusyGate, isBusyError } from './dbBusy';
@@ -87,6 +87,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
     pushSenders,
     fullmap: new FullmapCache(db),
     dirs: { uploads, tmp, seed: SEED_DIR },
+    listening: { base: listenBase(config.host, config.port) },
   };
 
   const app = Fastify({
@@ -144,6 +145,26 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
   await app.register(rateLimit, { global: false });
   const busy = new BusyGate();
   busy.install(app);
+
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      ctx.listening.base = listenBase(address.address, address.port);
+    }
+  });
+
+  // The app sends forms only; a JSON or text body is refused before it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (
+      type !== '' &&
+      type !== 'application/x-www-form-urlencoded' &&
+      type !== 'multipart/form-data'
+    ) {
+      return reply.code(415).send(refusalBody(messageFor({ statusCode: 415 } as FastifyError)));
+    }
+  });
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -25,6 +25,12 @@ async function main(): Promise<void> {
     `Data folder:     ${config.dataDir}`,
   ];
   console.log(lines.join('\n'));
+  if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::')) {
+    console.warn(
+      'KELPORA_PUBLIC_URL is not set: photo and picture addresses use the loopback address, ' +
+        'which other machines cannot open. Set it to the address phones reach this server at.',
+    );
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

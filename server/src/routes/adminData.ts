@@ -16,7 +16,7 @@ import {
   listPushLog,
   rowIdOf,
 } from '../store/submissions';
-import { displayTime } from '../text';
+import { cleanText, displayTime, letterCount } from '../text';
 import { imageType, storedName, type ReceivedFile } from '../uploads';
 
 /** The fields a submission of this kind has beyond those all kinds share. */
@@ -113,12 +113,12 @@ export interface NewsForm {
 
 /** Publishes a news item; its picture is an uploaded image or one of the seed pictures. */
 export function publishNews(ctx: AppContext, form: NewsForm): number {
-  const title = form.title.trim();
-  const content = form.content.trim();
+  const title = cleanText(form.title, true).trim();
+  const content = cleanText(form.content).trim();
   if (title === '') throw new Refusal(400, 'Judul berita belum diisi.');
-  if (title.length > 200) throw new Refusal(400, 'Judul berita terlalu panjang.');
+  if (letterCount(title) > 200) throw new Refusal(400, 'Judul berita terlalu panjang.');
   if (content === '') throw new Refusal(400, 'Isi berita belum diisi.');
-  if (content.length > 100_000) throw new Refusal(400, 'Isi berita terlalu panjang.');
+  if (letterCount(content) > 100_000) throw new Refusal(400, 'Isi berita terlalu panjang.');
   let picture = `/seed/${SEED_PICTURES[0]}`;
   if (form.picture && form.picture.size > 0) {
     const type = imageType(form.picture.head);
@@ -138,8 +138,8 @@ export function publishNews(ctx: AppContext, form: NewsForm): number {
     title,
     content,
     picture,
-    namaUser: form.namaUser.trim() || 'Admin KELPORA',
-    adminNote: form.adminNote.trim(),
+    namaUser: cleanText(form.namaUser, true).trim() || 'Admin KELPORA',
+    adminNote: cleanText(form.adminNote).trim(),
   });
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { AppContext } from '../context';
 import { Refusal } from '../kinds';
 import { findDeviceId } from '../store/catalog';
-import { decimal, field } from '../text';
+import { cleanText, decimal, field, letterCount } from '../text';
 import { type FileType, type ReceivedFile, storedName } from '../uploads';
 
 /**
@@ -29,17 +29,20 @@ export function requireDevice(ctx: AppContext, body: unknown): number {
   return id;
 }
 
-/** A text field; "required" refuses an empty (or only blank) one. */
+/**
+ * A text field; "required" refuses an empty (or only blank) one, "multiline" keeps its newlines
+ * and tabs (other fields get spaces for them). `max` counts characters, not UTF-16 units.
+ */
 export function textField(
   body: unknown,
   name: string,
-  options: { max: number; label: string; required?: boolean },
+  options: { max: number; label: string; required?: boolean; multiline?: boolean },
 ): string {
-  const value = field(body, name) ?? '';
+  const value = cleanText(field(body, name) ?? '', !options.multiline);
   if (options.required && value.trim() === '') {
     throw new Refusal(400, `${options.label} belum diisi.`);
   }
-  if (value.length > options.max) {
+  if (letterCount(value) > options.max) {
     throw new Refusal(
       400,
       `${options.label} terlalu panjang (paling banyak ${options.max} huruf).`,

@@ -134,7 +134,11 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...point,
       reporterLocation: textField(b, 'reporter_location', { max: 100, label: 'Posisi pelapor' }),
       title: textField(b, 'title', { max: 200, label: 'Judul laporan', required: true }),
-      description: textField(b, 'description', { max: 5000, label: 'Deskripsi laporan' }),
+      description: textField(b, 'description', {
+        max: 5000,
+        label: 'Deskripsi laporan',
+        multiline: true,
+      }),
       firebaseToken,
       reporterName: profileValue(textField(b, 'reporter_name', CONTACT)),
       reporterPhone: profileValue(textField(b, 'reporter_phone', CONTACT)),
@@ -163,7 +167,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     return {
       status: 'OK',
       message: 'Foto laporan berhasil diunggah.',
-      data: { file: `${publicBase(ctx, request)}/files/${FOLDERS.photos}/${name}` },
+      data: { file: `${publicBase(ctx)}/files/${FOLDERS.photos}/${name}` },
     };
   });
 
@@ -176,6 +180,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
         max: 5000,
         label: 'Isi permohonan',
         required: true,
+        multiline: true,
       });
       const lokasiPenanaman = textField(b, 'lokasi_penanaman', {
         max: 500,
@@ -240,7 +245,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     const notFound = 'Laporan tidak ditemukan.';
     const row = getReport(ctx.db, submissionRowId(ctx, request.body, notFound));
     if (!row) throw new Refusal(404, notFound);
-    const base = publicBase(ctx, request);
+    const base = publicBase(ctx);
     // Only what the app shows: anyone holding the id sees it.
     return {
       report_number: row.number,
