@@ -6,7 +6,10 @@ import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
-/** How long a statement waits for a lock held by another connection. */
+/**
+ * How long a statement waits for a lock held by another connection. Writing transactions begin
+ * IMMEDIATE so that they wait for it here, rather than fail at once when they upgrade a read.
+ */
 export const BUSY_TIMEOUT_MS = 250;
 
 export function openDatabase(dataDir: string): Db {

@@ -80,25 +80,27 @@ export function keepUpload(
   const name = storedName(type);
   const dir = path.join(ctx.dirs.uploads, folder);
   fs.mkdirSync(dir, { recursive: true });
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO files (submission_id, field, folder, stored_name, original_name, content_type,
+  ctx.db
+    .transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO files (submission_id, field, folder, stored_name, original_name, content_type,
            size, sha256, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        submissionId,
-        file.field,
-        folder,
-        name,
-        file.originalName.slice(0, 255),
-        type.contentType,
-        file.size,
-        file.sha256,
-        new Date().toISOString(),
-      );
-    fs.renameSync(file.tmpPath, path.join(dir, name));
-  })();
+        )
+        .run(
+          submissionId,
+          file.field,
+          folder,
+          name,
+          file.originalName.slice(0, 255),
+          type.contentType,
+          file.size,
+          file.sha256,
+          new Date().toISOString(),
+        );
+      fs.renameSync(file.tmpPath, path.join(dir, name));
+    })
+    .immediate();
   return name;
 }

@@ -138,55 +138,59 @@ export interface Created {
 }
 
 export function createReport(db: Db, input: ReportInput): Created {
-  return db.transaction(() => {
-    const created = insertSubmission(
-      db,
-      'LAPORAN',
-      input,
-      'Laporan diterima dan menunggu verifikasi petugas.',
-    );
-    db.prepare(
-      `INSERT INTO reports (submission_id, report_type_id, title, description, incident_time,
+  return db
+    .transaction(() => {
+      const created = insertSubmission(
+        db,
+        'LAPORAN',
+        input,
+        'Laporan diterima dan menunggu verifikasi petugas.',
+      );
+      db.prepare(
+        `INSERT INTO reports (submission_id, report_type_id, title, description, incident_time,
          incident_location, reporter_location, reporter_name, reporter_phone, reporter_email)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      created.id,
-      input.reportTypeId,
-      input.title,
-      input.description,
-      input.incidentTime,
-      input.incidentLocation,
-      input.reporterLocation,
-      input.reporterName,
-      input.reporterPhone,
-      input.reporterEmail,
-    );
-    return created;
-  })();
+      ).run(
+        created.id,
+        input.reportTypeId,
+        input.title,
+        input.description,
+        input.incidentTime,
+        input.incidentLocation,
+        input.reporterLocation,
+        input.reporterName,
+        input.reporterPhone,
+        input.reporterEmail,
+      );
+      return created;
+    })
+    .immediate();
 }
 
 export function createSeedlingRequest(db: Db, kind: SeedlingKind, input: SeedlingInput): Created {
-  return db.transaction(() => {
-    const created = insertSubmission(
-      db,
-      kind,
-      input,
-      'Permohonan diterima dan menunggu verifikasi petugas.',
-    );
-    db.prepare(
-      `INSERT INTO seedling_requests (submission_id, isi_permohonan, lokasi_penanaman,
+  return db
+    .transaction(() => {
+      const created = insertSubmission(
+        db,
+        kind,
+        input,
+        'Permohonan diterima dan menunggu verifikasi petugas.',
+      );
+      db.prepare(
+        `INSERT INTO seedling_requests (submission_id, isi_permohonan, lokasi_penanaman,
          nama_pemohon, telepon_pemohon, email_pemohon)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      created.id,
-      input.isiPermohonan,
-      input.lokasiPenanaman,
-      input.namaPemohon,
-      input.teleponPemohon,
-      input.emailPemohon,
-    );
-    return created;
-  })();
+      ).run(
+        created.id,
+        input.isiPermohonan,
+        input.lokasiPenanaman,
+        input.namaPemohon,
+        input.teleponPemohon,
+        input.emailPemohon,
+      );
+      return created;
+    })
+    .immediate();
 }
 
 /** The internal row id of the submission with this public id. */
@@ -299,20 +303,22 @@ export function findByNumber(db: Db, number: string): SubmissionRow | undefined 
 
 /** Appends a progress entry and makes it the submission's current status. */
 export function changeStatus(db: Db, id: number, status: string, information: string): ProgressRow {
-  return db.transaction(() => {
-    const at = nowIso();
-    db.prepare(
-      'UPDATE submissions SET status = ?, status_information = ?, updated_at = ? WHERE id = ?',
-    ).run(status, information, at, id);
-    const progressId = Number(
-      db
-        .prepare(
-          'INSERT INTO progress (submission_id, status, information, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(id, status, information, at).lastInsertRowid,
-    );
-    return { id: progressId, status, information, created_at: at };
-  })();
+  return db
+    .transaction(() => {
+      const at = nowIso();
+      db.prepare(
+        'UPDATE submissions SET status = ?, status_information = ?, updated_at = ? WHERE id = ?',
+      ).run(status, information, at, id);
+      const progressId = Number(
+        db
+          .prepare(
+            'INSERT INTO progress (submission_id, status, information, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(id, status, information, at).lastInsertRowid,
+      );
+      return { id: progressId, status, information, created_at: at };
+    })
+    .immediate();
 }
 
 export function logPush(
