@@ -6,6 +6,58 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  */
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
+/** http on this machine (or the Android emulator's view of it): development only. */
+const LOOPBACK = /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.0\.2\.2)(:\d+)?$/;
+
+/**
+ * The backend address a build may use, or an Error saying why not. A release build (an export or
+ * a store build) needs https; loopback http is for development builds. With no address, the web
+ * build uses the page's own origin (checked when the page opens), while a phone build has none
+ * and is refused.
+ */
+export function buildApiBase(
+  raw: string,
+  build: { release: boolean; phone: boolean },
+): string | Error {
+  const base = raw.trim().replace(/\/+$/, '');
+  if (base === '') {
+    return build.release && build.phone
+      ? new Error(
+          "KELPORA_API_BASE is not set: a release build of the phone app needs the backend's " +
+            'https address, e.g. KELPORA_API_BASE=https://kelpora.example.id',
+        )
+      : '';
+  }
+  if (base.startsWith('https://') || (!build.release && LOOPBACK.test(base))) return base;
+  return new Error(
+    `KELPORA_API_BASE must be an https address in a ${build.release ? 'release' : 'development'} ` +
+      `build, got "${base}"` +
+      (build.release ? ' (http on loopback is accepted in development builds only)' : ''),
+  );
+}
+
+/** Whether this run of the Expo CLI builds for a phone (not only the web). */
+function buildsForPhone(argv: readonly string[], environment: NodeJS.ProcessEnv): boolean {
+  if (environment.EAS_BUILD_PLATFORM) return true;
+  const platforms: string[] = [];
+  argv.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') platforms.push(argv[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  if (platforms.length > 0) return platforms.some((p) => p !== 'web');
+  return argv.some((arg) =>
+    ['export', 'export:embed', 'prebuild', 'run:android', 'run:ios'].includes(arg),
+  );
+}
+
+// `expo export` and store builds bundle for production; `expo start` for development.
+const release = process.env.NODE_ENV === 'production';
+const apiBase = buildApiBase(env('KELPORA_API_BASE'), {
+  release,
+  phone: buildsForPhone(process.argv, process.env),
+});
+if (apiBase instanceof Error) throw apiBase;
+
 const googleServicesFile = env('KELPORA_GOOGLE_SERVICES_FILE');
 const googleServicesPlist = env('KELPORA_GOOGLE_SERVICES_PLIST');
 const mapsKey = env('KELPORA_MAPS_KEY');
@@ -79,7 +131,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       : []),
   ],
   extra: {
-    apiBase: env('KELPORA_API_BASE'),
+    apiBase,
     mapsKey,
     chatHost: env('KELPORA_CHAT_HOST', 'https://api.whatsapp.com'),
     helpDeskPhone: env('KELPORA_HELPDESK_PHONE', '6281100000000'),

@@ -48,8 +48,14 @@ it('gives request fields in the order the app sends them', () => {
 });
 
 it.each([
-  ['a valid answer', 200, { message: '', jenis: 'KARANG', id: 3 }, []],
-  ['a kind the app does not know', 200, { message: '', jenis: 'karang', id: 3 }, ['/jenis']],
+  ['a valid answer', 200, { message: '', jenis: 'KARANG', id: 'c'.repeat(32) }, []],
+  [
+    'a kind the app does not know',
+    200,
+    { message: '', jenis: 'karang', id: 'c'.repeat(32) },
+    ['/jenis'],
+  ],
+  ['a counted id', 200, { message: '', jenis: 'KARANG', id: 3 }, ['/id']],
   ['a status code the contract does not list', 500, {}, ['500']],
   ['a refusal without a message', 404, { status: 'ERROR', message: '', data: null }, ['/message']],
 ])('checks answers: %s', (_case, status, body, problems) => {

@@ -7,12 +7,14 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFonts } from './common/fonts';
+import { RefusedAddress } from './common/RefusedAddress';
 import { DialogHost } from './layouts/DialogHost';
 import { PushBanner } from './modules/notification/components/PushBanner';
 import { colors } from '@/common/colors';
 import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
 import { NotificationService } from './services/NotificationService';
+import { apiBaseProblem } from './settings';
 
 /** Light theme: white primary, background and cards, dark text on them. */
 const theme: Theme = {
@@ -55,6 +57,11 @@ export function MyApp() {
 }
 
 export function main(): void {
+  if (apiBaseProblem) {
+    const problem = apiBaseProblem;
+    registerRootComponent(() => <RefusedAddress problem={problem} />);
+    return;
+  }
   notificationService = NotificationService.instance();
   registerRootComponent(MyApp);
 }

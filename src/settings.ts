@@ -37,18 +37,35 @@ function defaultApiBase(): string {
   return 'http://127.0.0.1:8080';
 }
 
-/** A release build talks to its backend over https only; loopback stays open for development. */
-export function checkApiBase(base: string, isDev: boolean): string {
-  const trimmed = base.replace(/\/+$/, '');
-  if (!isDev && !trimmed.startsWith('https://') && !LOOPBACK.test(trimmed)) {
-    throw new Error(`KELPORA_API_BASE must be an https address in a release build: ${trimmed}`);
-  }
-  return trimmed;
+/**
+ * Why this build may not use `base`, or null when it may. A release build talks to its backend
+ * over https only; http on loopback is allowed in development, and in a release web build when
+ * it is the page's own origin (the web app served by a backend on this machine).
+ */
+export function apiBaseRefusal(
+  base: string,
+  build: { isDev: boolean; ownOrigin: boolean },
+): string | null {
+  if (build.isDev || base.startsWith('https://')) return null;
+  if (build.ownOrigin && LOOPBACK.test(base)) return null;
+  return `KELPORA_API_BASE must be an https address in a release build: ${base || '(none)'}`;
 }
 
+const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+const configuredBase = text(extra.apiBase, '');
+const chosenBase = (configuredBase || defaultApiBase()).replace(/\/+$/, '');
+
+/**
+ * Set when the base address is refused for this build; the app then shows only this message
+ * (main.tsx) instead of starting, and never sends anything to that address.
+ */
+export const apiBaseProblem: string | null = apiBaseRefusal(chosenBase, {
+  isDev: __DEV__,
+  ownOrigin: configuredBase === '' && Platform.OS === 'web',
+});
+
 function readSettings(): Settings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
-  const apiBase = checkApiBase(text(extra.apiBase, defaultApiBase()), __DEV__);
+  const apiBase = chosenBase;
   return {
     apiBase,
     mapsKey: text(extra.mapsKey, ''),

@@ -3,7 +3,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ConfigError } from './config';
+import type { Db } from './db/database';
+
 export const ADMIN_COOKIE = 'kelpora_admin';
+/** Shorter tokens can be guessed; a generated one has 48 hex digits. */
+export const MIN_TOKEN_LENGTH = 24;
+export const SESSION_HOURS = 12;
 
 export interface AdminToken {
   token: string;
@@ -13,7 +19,15 @@ export interface AdminToken {
 
 /** The token from the setting, else the one kept in the data folder, made at the first start. */
 export function resolveAdminToken(dataDir: string, fromEnv: string | null): AdminToken {
-  if (fromEnv) return { token: fromEnv, source: { kind: 'env' } };
+  if (fromEnv) {
+    if (fromEnv.length < MIN_TOKEN_LENGTH) {
+      throw new ConfigError(
+        `KELPORA_ADMIN_TOKEN must be at least ${MIN_TOKEN_LENGTH} characters long ` +
+          `(it has ${fromEnv.length}); leave it unset to have one generated`,
+      );
+    }
+    return { token: fromEnv, source: { kind: 'env' } };
+  }
   const file = path.join(dataDir, 'admin-token');
   fs.mkdirSync(dataDir, { recursive: true });
   try {
@@ -25,7 +39,12 @@ export function resolveAdminToken(dataDir: string, fromEnv: string | null): Admi
   }
   fs.chmodSync(file, 0o600);
   const token = fs.readFileSync(file, 'utf8').trim();
-  if (!token) throw new Error(`the admin token file ${file} is empty; delete it to get a new one`);
+  if (token.length < MIN_TOKEN_LENGTH) {
+    throw new ConfigError(
+      `the admin token in ${file} is shorter than ${MIN_TOKEN_LENGTH} characters; ` +
+        'delete the file to get a new one',
+    );
+  }
   return { token, source: { kind: 'file', path: file } };
 }
 
@@ -33,11 +52,6 @@ const digest = (text: string) => crypto.createHash('sha256').update(text).digest
 
 function sameText(a: string, b: string): boolean {
   return crypto.timingSafeEqual(digest(a), digest(b));
-}
-
-/** The login cookie holds a value derived from the token, so the token itself never sits in it. */
-export function sessionValue(token: string): string {
-  return crypto.createHmac('sha256', token).update('kelpora admin session').digest('hex');
 }
 
 export function readCookie(request: FastifyRequest, name: string): string | undefined {
@@ -48,13 +62,94 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
   return undefined;
 }
 
-export function isAdminRequest(request: FastifyRequest, token: string): boolean {
+/** Whether the request carries the admin token (API) or a live session cookie (pages). */
+export function isAdminRequest(
+  request: FastifyRequest,
+  token: string,
+  sessions: AdminSessions,
+): boolean {
   const header = request.headers.authorization;
   if (header?.startsWith('Bearer ')) return sameText(header.slice(7).trim(), token);
-  const cookie = readCookie(request, ADMIN_COOKIE);
-  return cookie !== undefined && sameText(cookie, sessionValue(token));
+  return sessions.isLive(readCookie(request, ADMIN_COOKIE));
+}
+
+/** Whether the request brought a token or session that turned out wrong (a guess). */
+export function broughtCredentials(request: FastifyRequest): boolean {
+  const header = request.headers.authorization;
+  return (header?.startsWith('Bearer ') && header.slice(7).trim() !== '') || false;
 }
 
 export function checkLoginToken(given: string | undefined, token: string): boolean {
   return given !== undefined && sameText(given.trim(), token);
+}
+
+const hash = (id: string) => crypto.createHash('sha256').update(id).digest('hex');
+
+/**
+ * Admin sessions: a random id in the cookie, its hash in the database. Logging out deletes the
+ * row, so the cookie is worthless afterwards; sessions end after SESSION_HOURS anyway.
+ */
+export class AdminSessions {
+  constructor(private readonly db: Db) {}
+
+  open(now = new Date()): string {
+    const id = crypto.randomBytes(32).toString('base64url');
+    const expires = new Date(now.getTime() + SESSION_HOURS * 3600 * 1000);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM admin_sessions WHERE expires_at <= ?').run(now.toISOString());
+      this.db
+        .prepare('INSERT INTO admin_sessions (id_hash, created_at, expires_at) VALUES (?, ?, ?)')
+        .run(hash(id), now.toISOString(), expires.toISOString());
+    })();
+    return id;
+  }
+
+  isLive(id: string | undefined, now = new Date()): boolean {
+    if (!id) return false;
+    const row = this.db
+      .prepare('SELECT expires_at FROM admin_sessions WHERE id_hash = ?')
+      .get(hash(id)) as { expires_at: string } | undefined;
+    return row !== undefined && row.expires_at > now.toISOString();
+  }
+
+  close(id: string | undefined): void {
+    if (id) this.db.prepare('DELETE FROM admin_sessions WHERE id_hash = ?').run(hash(id));
+  }
+}
+
+/**
+ * Counts wrong admin tokens per client address; past `max` within the window the address is
+ * refused until the window ends. `max` 0 counts nothing.
+ */
+export class LoginThrottle {
+  private readonly failures = new Map<string, { count: number; since: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs = 15 * 60 * 1000,
+  ) {}
+
+  /** Seconds until the address may try again, or 0 when it may try now. */
+  waitSeconds(address: string, now = Date.now()): number {
+    const entry = this.failures.get(address);
+    if (this.max === 0 || !entry) return 0;
+    if (now - entry.since >= this.windowMs) {
+      this.failures.delete(address);
+      return 0;
+    }
+    return entry.count >= this.max ? Math.ceil((entry.since + this.windowMs - now) / 1000) : 0;
+  }
+
+  failed(address: string, now = Date.now()): void {
+    if (this.max === 0) return;
+    if (this.failures.size > 10_000) {
+      for (const [key, entry] of this.failures) {
+        if (now - entry.since >= this.windowMs) this.failures.delete(key);
+      }
+    }
+    const entry = this.failures.get(address);
+    if (!entry || now - entry.since >= this.windowMs)
+      this.failures.set(address, { count: 1, since: now });
+    else entry.count++;
+  }
 }

@@ -2,16 +2,19 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { resolveAdminToken } from './adminAuth';
+import { AdminSessions, LoginThrottle, resolveAdminToken } from './adminAuth';
 import type { ServerConfig } from './config';
-import { type AppContext, originAllowed, SEED_DIR } from './context';
+import { type AppContext, listenBase, originAllowed, SEED_DIR } from './context';
+import { lockDataFolder } from './dataLock';
 import { openDatabase } from './db/database';
+import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, BusyGate, isBusyError } from './dbBusy';
 import { html, page } from './html';
 import { Refusal, refusalBody } from './kinds';
 import { DevPushChannel } from './push/devChannel';
@@ -22,7 +25,7 @@ import { adminPageRoutes } from './routes/adminPages';
 import { catalogRoutes } from './routes/catalog';
 import { devPushRoutes } from './routes/devPush';
 import { fileRoutes } from './routes/files';
-import { fullmapRoutes } from './routes/fullmap';
+import { FullmapCache, fullmapRoutes } from './routes/fullmap';
 import { submissionRoutes } from './routes/submissions';
 import { COMPRESSION, NO_CACHE, webCacheControl } from './webBuild';
 
@@ -37,6 +40,8 @@ function messageFor(error: FastifyError): string {
       return 'Jenis isi kiriman tidak didukung. Kirim sebagai formulir.';
     case 400:
       return 'Isi kiriman tidak dapat dibaca.';
+    case 429:
+      return 'Terlalu banyak permintaan dari perangkat ini. Silakan coba lagi sebentar lagi.';
     default:
       return 'Terjadi kesalahan pada server. Silakan coba lagi.';
   }
@@ -46,6 +51,17 @@ const wantsHtml = (request: FastifyRequest) =>
   request.url.startsWith('/admin') && !request.url.startsWith('/admin/api');
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  // Before anything in the folder is read or changed: one backend per data folder.
+  const lock = lockDataFolder(config.dataDir);
+  try {
+    return await build(config, lock.release);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function build(config: ServerConfig, releaseLock: () => void): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   const uploads = path.join(config.dataDir, 'uploads');
   const tmp = path.join(uploads, 'tmp');
@@ -53,8 +69,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Pieces of uploads interrupted by a stop are never needed again.
   for (const left of fs.readdirSync(tmp)) fs.rmSync(path.join(tmp, left), { force: true });
 
-  const devPush = new DevPushChannel(db);
-  const pushSenders: PushSender[] = [devPush];
+  const devPush = config.devPush ? new DevPushChannel(db, config.devPushTokenTtlMs) : null;
+  const pushSenders: PushSender[] = devPush ? [devPush] : [];
   if (config.fcmServiceAccountPath) {
     pushSenders.push(
       new FcmSender(readServiceAccount(config.fcmServiceAccountPath), {
@@ -67,12 +83,25 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     config,
     db,
     admin: resolveAdminToken(config.dataDir, config.adminToken),
+    adminSessions: new AdminSessions(db),
+    loginThrottle: new LoginThrottle(config.adminLoginAttempts),
     devPush,
     pushSenders,
+    fullmap: new FullmapCache(db),
     dirs: { uploads, tmp, seed: SEED_DIR },
+    listening: { base: listenBase(config.host, config.port) },
   };
 
   const app = Fastify({
+    // A connection that stalls, or trickles its headers or body, is closed instead of held.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: Math.min(config.idleTimeoutMs, 5000),
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often Node checks the header and request limits (its default is every 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
     logger:
       config.logLevel === 'silent'
         ? false
@@ -87,7 +116,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
             },
           },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    releaseLock();
+  });
 
   await app.register(cors, {
     delegator: (request, callback) => {
@@ -110,14 +142,44 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       parts: 25,
     },
   });
-  await app.register(websocket);
+  // The push socket only sends; a client frame is never needed, so a small one is the limit.
+  await app.register(websocket, { options: { maxPayload: 1024 } });
   await app.register(compress, COMPRESSION);
+  await app.register(rateLimit, { global: false });
+  const busy = new BusyGate();
+  busy.install(app);
+
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      ctx.listening.base = listenBase(address.address, address.port);
+    }
+  });
+
+  // The app sends forms only; a JSON or text body is refused before it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (
+      type !== '' &&
+      type !== 'application/x-www-form-urlencoded' &&
+      type !== 'multipart/form-data'
+    ) {
+      return reply.code(415).send(refusalBody(messageFor({ statusCode: 415 } as FastifyError)));
+    }
+  });
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (isBusyError(error)) {
+      busy.trip();
+      request.log.warn('the database is locked by another process');
+      reply.header('Retry-After', String(BUSY_RETRY_AFTER_S));
+      error = new Refusal(503, BUSY_MESSAGE);
+    }
     const refusal =
       error instanceof Refusal
         ? error

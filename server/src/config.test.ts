@@ -47,6 +47,17 @@ it.each([
   ['KELPORA_MAX_UPLOAD_MB', '0'],
   ['KELPORA_PUBLIC_URL', 'kelpora.example'],
   ['KELPORA_LOG_LEVEL', 'loud'],
+  ['KELPORA_DEV_PUSH', 'maybe'],
+  ['KELPORA_RATE_LIMIT', '-1'],
 ])('refuses %s=%s with a message naming the setting', (key, value) => {
   expect(() => loadConfig({ [key]: value })).toThrow(key);
+});
+
+it.each([
+  [{}, true],
+  [{ KELPORA_FCM_SERVICE_ACCOUNT: '/srv/sa.json' }, false],
+  [{ KELPORA_FCM_SERVICE_ACCOUNT: '/srv/sa.json', KELPORA_DEV_PUSH: 'on' }, true],
+  [{ KELPORA_DEV_PUSH: 'off' }, false],
+])('turns the development push channel on only without FCM unless told: %j', (env, on) => {
+  expect(loadConfig(env).devPush).toBe(on);
 });

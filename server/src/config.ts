@@ -15,13 +15,27 @@
  *                              Expo web dev server).
  * KELPORA_PUBLIC_URL           Base address (scheme, host, optional port) used to build the complete
  *                              addresses of photos and news pictures, e.g. https://kelpora.example.
- *                              Default: taken from each request's Host header.
+ *                              Default: the address the server listens on (a request's Host header
+ *                              never decides it).
  * KELPORA_WEB_DIR              Folder holding the app's exported web build. When set, it is served
  *                              at / and its index.html answers unknown GET paths outside /api,
  *                              /admin, /fullmap, /dev, /files and /seed. Default: unset (no web app).
  * KELPORA_FCM_SERVICE_ACCOUNT  Path to a Google service-account JSON file. When set, push messages
  *                              for real phone tokens are sent through Firebase Cloud Messaging
  *                              (HTTP v1). Default: unset (development push channel only).
+ * KELPORA_DEV_PUSH             "on" or "off": the development push socket /dev/push and its channel.
+ *                              Default: on without KELPORA_FCM_SERVICE_ACCOUNT, off with it.
+ * KELPORA_DEV_PUSH_TOKEN_DAYS  Days a development push token is kept after its socket last closed.
+ *                              Default 30.
+ * KELPORA_RATE_LIMIT           Requests per minute one client address may make to each submission,
+ *                              upload and registration endpoint; 0 turns the limit off. Default 60.
+ * KELPORA_TRACK_LIMIT          The same for /api/find_report (tracking by number). Default 20.
+ * KELPORA_ADMIN_LOGIN_ATTEMPTS Wrong admin tokens one client address may try per 15 minutes before
+ *                              it is refused with 429; 0 turns the limit off. Default 10.
+ * KELPORA_IDLE_TIMEOUT_S       Seconds a connection may send nothing before it is closed. Default 20.
+ * KELPORA_HEADERS_TIMEOUT_S    Seconds a client has to send a request's headers. Default 10.
+ * KELPORA_REQUEST_TIMEOUT_S    Seconds a client has to send a whole request, body included (a large
+ *                              photo over a slow line). Default 300.
  * KELPORA_LOG_LEVEL            Request log level: fatal, error, warn, info, debug or silent.
  *                              Default info.
  *
@@ -48,6 +62,16 @@ export interface ServerConfig {
   /** Where FCM's OAuth token and send requests go; overridable so tests can use a local stub. */
   fcmTokenUrl: string | null;
   fcmApiBaseUrl: string;
+  devPush: boolean;
+  devPushTokenTtlMs: number;
+  /** Per client address, per endpoint and minute; 0 is no limit. */
+  rateLimit: number;
+  trackLimit: number;
+  /** Wrong admin tokens per client address and 15 minutes; 0 is no limit. */
+  adminLoginAttempts: number;
+  idleTimeoutMs: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   logLevel: LogLevel;
 }
 
@@ -95,6 +119,14 @@ function baseUrl(env: NodeJS.ProcessEnv, key: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+function onOff(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = text(env, key)?.toLowerCase();
+  if (raw === undefined || raw === null) return fallback;
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${key} must be "on" or "off", got "${raw}"`);
+}
+
 function origins(env: NodeJS.ProcessEnv): string[] {
   const raw = text(env, 'KELPORA_CORS_ORIGINS');
   if (raw === null) return ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -123,6 +155,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     fcmServiceAccountPath: fcm === null ? null : path.resolve(fcm),
     fcmTokenUrl: null,
     fcmApiBaseUrl: 'https://fcm.googleapis.com',
+    devPush: onOff(env, 'KELPORA_DEV_PUSH', fcm === null),
+    devPushTokenTtlMs: integer(env, 'KELPORA_DEV_PUSH_TOKEN_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
+    rateLimit: integer(env, 'KELPORA_RATE_LIMIT', 60, 0, 1_000_000),
+    trackLimit: integer(env, 'KELPORA_TRACK_LIMIT', 20, 0, 1_000_000),
+    adminLoginAttempts: integer(env, 'KELPORA_ADMIN_LOGIN_ATTEMPTS', 10, 0, 1_000_000),
+    idleTimeoutMs: integer(env, 'KELPORA_IDLE_TIMEOUT_S', 20, 1, 3600) * 1000,
+    headersTimeoutMs: integer(env, 'KELPORA_HEADERS_TIMEOUT_S', 10, 1, 3600) * 1000,
+    requestTimeoutMs: integer(env, 'KELPORA_REQUEST_TIMEOUT_S', 300, 1, 86_400) * 1000,
     logLevel,
   };
 }

@@ -1,20 +1,28 @@
 import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
 
-import type { AdminToken } from './adminAuth';
+import type { AdminSessions, AdminToken, LoginThrottle } from './adminAuth';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { DevPushChannel } from './push/devChannel';
 import type { PushSender } from './push/types';
+import type { FullmapCache } from './routes/fullmap';
 
 /** What every group of routes shares. */
 export interface AppContext {
   config: ServerConfig;
   db: Db;
   admin: AdminToken;
-  devPush: DevPushChannel;
+  adminSessions: AdminSessions;
+  loginThrottle: LoginThrottle;
+  /** The development push channel; null when it is turned off. */
+  devPush: DevPushChannel | null;
   pushSenders: PushSender[];
+  /** The public map page, made again after a change. */
+  fullmap: FullmapCache;
   dirs: { uploads: string; tmp: string; seed: string };
+  /** Where the server listens, set once it does. */
+  listening: { base: string };
 }
 
 /** Folders of stored uploads, under <data dir>/uploads/. Only photos and news pictures are public. */
@@ -22,9 +30,18 @@ export const FOLDERS = { photos: 'photos', letters: 'letters', news: 'news' } as
 
 export const SEED_DIR = path.resolve(__dirname, '..', 'seed');
 
-/** Scheme and host that complete addresses start with. */
-export function publicBase(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+/**
+ * Scheme and host that complete addresses start with: the configured public address, else the
+ * address the server listens on. What a request says its host is never decides it.
+ */
+export function publicBase(ctx: AppContext): string {
+  return ctx.config.publicUrl ?? ctx.listening.base;
+}
+
+/** http://host:port of a listening socket; a wildcard address is reached on loopback. */
+export function listenBase(address: string, port: number): string {
+  const host = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** Whether a page from this origin may read answers and open the push socket. */

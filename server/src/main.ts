@@ -5,7 +5,12 @@ import { loadConfig } from './config';
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildServer(config);
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -20,6 +25,12 @@ async function main(): Promise<void> {
     `Data folder:     ${config.dataDir}`,
   ];
   console.log(lines.join('\n'));
+  if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::')) {
+    console.warn(
+      'KELPORA_PUBLIC_URL is not set: photo and picture addresses use the loopback address, ' +
+        'which other machines cannot open. Set it to the address phones reach this server at.',
+    );
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -2,7 +2,7 @@ import type { AppContext } from './context';
 import { KIND_INFO, Refusal, type SubmissionKind } from './kinds';
 import { sendPush, type PushData, type PushOutcome } from './push/types';
 import { changeStatus, getSubmission, logPush, type ProgressRow } from './store/submissions';
-import { displayTime } from './text';
+import { cleanText, displayTime, letterCount } from './text';
 
 export interface StatusChange {
   progress: { status: string; information: string; created_at: string };
@@ -24,19 +24,20 @@ export async function moveStatus(
   if (!submission || submission.kind !== kind) {
     throw new Refusal(404, `${KIND_INFO[kind].label} tidak ditemukan.`);
   }
-  const newStatus = status.trim();
-  const explanation = information.trim();
+  const newStatus = cleanText(status, true).trim();
+  const explanation = cleanText(information).trim();
   if (newStatus === '') throw new Refusal(400, 'Status belum diisi.');
-  if (newStatus.length > 100)
+  if (letterCount(newStatus) > 100)
     throw new Refusal(400, 'Status terlalu panjang (paling banyak 100 huruf).');
   if (explanation === '') throw new Refusal(400, 'Keterangan status belum diisi.');
-  if (explanation.length > 2000) {
+  if (letterCount(explanation) > 2000) {
     throw new Refusal(400, 'Keterangan status terlalu panjang (paling banyak 2000 huruf).');
   }
 
   const entry: ProgressRow = changeStatus(ctx.db, id, newStatus, explanation);
+  ctx.fullmap.invalidate();
   const data: PushData = {
-    report_id: String(id),
+    report_id: submission.public_id,
     title: `${KIND_INFO[kind].label} ${submission.number}: ${newStatus}`,
     body: explanation,
     jenis_notifikasi: kind,

@@ -29,6 +29,10 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   const config: ServerConfig = {
     ...loadConfig({} as NodeJS.ProcessEnv),
     logLevel: 'silent',
+    // Tests send many requests from 127.0.0.1; the tests of the limits turn them on.
+    rateLimit: 0,
+    trackLimit: 0,
+    adminLoginAttempts: 0,
     ...overrides,
     host: '127.0.0.1',
     port: 0,

@@ -15,12 +15,34 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** A form field as text: missing stays undefined, a repeated field gives its first value. */
+// C0 controls but tab and newline, DEL, C1 controls, and the bidi embeddings, overrides and
+// isolates that can make shown text read differently from what is stored.
+const UNSHOWN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Text as it is kept: line ends become "\n", control and bidi-override characters are removed,
+ * a broken UTF-16 half becomes U+FFFD. Newlines and tabs stay; `singleLine` turns them into spaces.
+ */
+export function cleanText(value: string, singleLine = false): string {
+  const kept = value.replace(/\r\n?/g, '\n').replace(UNSHOWN, '').replace(LONE_SURROGATE, '\uFFFD');
+  return singleLine ? kept.replace(/[\t\n]/g, ' ') : kept;
+}
+
+/** Length in characters as people count them (code points), not UTF-16 units. */
+export function letterCount(value: string): number {
+  return Array.from(value).length;
+}
+
+/**
+ * A form field as cleaned text (cleanText): missing stays undefined, a repeated field gives its
+ * first value.
+ */
 export function field(body: unknown, name: string): string | undefined {
   if (body === null || typeof body !== 'object') return undefined;
   const value = (body as Record<string, unknown>)[name];
   const first = Array.isArray(value) ? value[0] : value;
-  if (typeof first === 'string') return first;
+  if (typeof first === 'string') return cleanText(first);
   if (typeof first === 'number' || typeof first === 'boolean') return String(first);
   return undefined;
 }

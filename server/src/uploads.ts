@@ -7,6 +7,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { Refusal } from './kinds';
+import { cleanText } from './text';
 
 export interface FileType {
   contentType: string;
@@ -78,20 +79,46 @@ async function receiveFile(part: MultipartFile, tmpDir: string): Promise<Receive
       done(null, chunk);
     },
   });
+  // Created here, before any byte arrives, so that removing it on failure never races its creation.
+  const fd = fs.openSync(tmpPath, 'wx', 0o600);
   try {
-    await pipeline(part.file, tap, fs.createWriteStream(tmpPath, { mode: 0o600 }));
+    await pipeline(part.file, tap, fs.createWriteStream(tmpPath, { fd }));
   } catch (error) {
     fs.rmSync(tmpPath, { force: true });
     throw error;
   }
   return {
     field: part.fieldname,
-    originalName: part.filename ?? '',
+    originalName: cleanText(part.filename ?? '', true),
     tmpPath,
     size,
     sha256: hash.digest('hex'),
     head: Buffer.concat(head),
   };
+}
+
+/** File system failures on this side, as opposed to a client that sent a broken body or left. */
+const SERVER_FAULTS = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EACCES',
+  'EPERM',
+  'EMFILE',
+  'ENFILE',
+  'EROFS',
+  'EIO',
+]);
+
+/**
+ * A multipart body that cannot be read is the client's fault (400, or the parser's own 4xx for
+ * its limits); only a failure of the server itself (a file system error) stays a 500.
+ */
+function unreadable(error: unknown): unknown {
+  if (error instanceof Refusal) return error;
+  const e = error as { statusCode?: number; code?: string };
+  if (e.code !== undefined && SERVER_FAULTS.has(e.code)) return error;
+  if (e.statusCode === 413) return new Refusal(413, 'Kiriman berisi terlalu banyak bagian.');
+  return new Refusal(400, 'Isi kiriman multipart tidak dapat dibaca.');
 }
 
 /**
@@ -114,7 +141,9 @@ export async function receiveUpload(
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        if (fields[part.fieldname] === undefined) fields[part.fieldname] = String(part.value);
+        if (fields[part.fieldname] === undefined) {
+          fields[part.fieldname] = cleanText(String(part.value));
+        }
         continue;
       }
       if (part.fieldname !== options.fileField || file !== null) {
@@ -132,7 +161,7 @@ export async function receiveUpload(
     }
   } catch (error) {
     drop();
-    throw error;
+    throw unreadable(error);
   }
   return { fields, file };
 }

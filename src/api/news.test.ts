@@ -30,7 +30,7 @@ describe('news from the reference backend', () => {
     const detail = await fetchNewsDetail(list.value[0].id);
     if (!detail.ok) throw detail.error;
     expect(detail.value.title).toBe(list.value[0].title);
-    expect(detail.value.content).toContain('<script>');
+    expect(detail.value.content).toContain('<p>Nelayan dan pelajar');
     expect(loggedLines).toContainEqual(expect.stringMatching(/^RESPONSE \{/));
   });
 });

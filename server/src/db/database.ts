@@ -6,12 +6,19 @@ import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
+/**
+ * How long a statement waits for a lock held by another connection. Writing transactions begin
+ * IMMEDIATE so that they wait for it here, rather than fail at once when they upgrade a read.
+ */
+export const BUSY_TIMEOUT_MS = 250;
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'kelpora.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Short: better-sqlite3 waits synchronously, and a locked database is answered with 503.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 
 import { seedContent } from './seed';
 
@@ -141,6 +142,45 @@ export const migrations: readonly Migration[] = [
     version: 2,
     name: 'starting report types and news',
     up: seedContent,
+  },
+  {
+    version: 3,
+    name: 'random public ids of submissions',
+    up(db) {
+      // The row id stays the internal key; only public_id ever leaves the server.
+      db.exec('ALTER TABLE submissions ADD COLUMN public_id TEXT');
+      const set = db.prepare('UPDATE submissions SET public_id = ? WHERE id = ?');
+      for (const id of db.prepare('SELECT id FROM submissions').pluck().all()) {
+        set.run(crypto.randomBytes(16).toString('hex'), id);
+      }
+      db.exec('CREATE UNIQUE INDEX submissions_by_public_id ON submissions (public_id)');
+    },
+  },
+  {
+    version: 4,
+    name: 'development push tokens expire',
+    up(db) {
+      db.exec(`
+        ALTER TABLE dev_push_tokens ADD COLUMN last_seen TEXT NOT NULL DEFAULT '';
+        UPDATE dev_push_tokens SET last_seen = created_at;
+        CREATE INDEX dev_push_tokens_by_last_seen ON dev_push_tokens (last_seen);
+      `);
+    },
+  },
+  {
+    version: 5,
+    name: 'admin sessions',
+    up(db) {
+      // Only a hash of each session id is kept, so a copy of the database opens no session.
+      db.exec(`
+        CREATE TABLE admin_sessions (
+          id_hash TEXT PRIMARY KEY,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL
+        );
+        CREATE INDEX admin_sessions_by_expiry ON admin_sessions (expires_at);
+      `);
+    },
   },
 ];
 

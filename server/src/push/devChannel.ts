@@ -8,20 +8,46 @@ import type { PushData, PushOutcome, PushSender } from './types';
 const PREFIX = 'dev-';
 /** Older messages for a token that never comes back are dropped beyond this many. */
 const MAX_PENDING_PER_TOKEN = 100;
+/** Expired tokens are looked for at most this often. */
+const PRUNE_EVERY_MS = 60_000;
 
 /**
  * The development push channel: the web app (or any client) holds a WebSocket on /dev/push,
  * receives its token there first, and then every message addressed to that token. Tokens and
  * undelivered messages are kept in the database, so a client that reconnects with its token
- * after a restart still gets what was sent meanwhile.
+ * after a restart still gets what was sent meanwhile. A token whose socket has been closed for
+ * longer than `tokenTtlMs` is forgotten, with its waiting messages.
  */
 export class DevPushChannel implements PushSender {
   readonly channel = 'dev';
   private readonly db: Db;
+  private readonly tokenTtlMs: number;
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  private prunedAt = 0;
 
-  constructor(db: Db) {
+  constructor(db: Db, tokenTtlMs: number) {
     this.db = db;
+    this.tokenTtlMs = tokenTtlMs;
+  }
+
+  private seen(token: string): void {
+    this.db
+      .prepare('UPDATE dev_push_tokens SET last_seen = ? WHERE token = ?')
+      .run(nowIso(), token);
+  }
+
+  /** Forgets tokens not seen within the limit, except those with an open socket. */
+  private prune(now = Date.now()): void {
+    if (now - this.prunedAt < Math.min(PRUNE_EVERY_MS, this.tokenTtlMs)) return;
+    this.prunedAt = now;
+    const expired = this.db
+      .prepare('SELECT token FROM dev_push_tokens WHERE last_seen < ?')
+      .pluck()
+      .all(new Date(now - this.tokenTtlMs).toISOString()) as string[];
+    const forget = this.db.prepare('DELETE FROM dev_push_tokens WHERE token = ?');
+    this.db.transaction(() => {
+      for (const token of expired) if (!this.sockets.has(token)) forget.run(token);
+    })();
   }
 
   handles(token: string): boolean {
@@ -36,11 +62,16 @@ export class DevPushChannel implements PushSender {
 
   /** Keeps the requested token when this server issued it, otherwise issues a fresh one. */
   private tokenFor(requested: string | undefined): string {
-    if (requested && this.handles(requested) && this.known(requested)) return requested;
+    this.prune();
+    if (requested && this.handles(requested) && this.known(requested)) {
+      this.seen(requested);
+      return requested;
+    }
     const token = PREFIX + crypto.randomBytes(16).toString('hex');
+    const at = nowIso();
     this.db
-      .prepare('INSERT INTO dev_push_tokens (token, created_at) VALUES (?, ?)')
-      .run(token, nowIso());
+      .prepare('INSERT INTO dev_push_tokens (token, created_at, last_seen) VALUES (?, ?, ?)')
+      .run(token, at, at);
     return token;
   }
 
@@ -52,6 +83,11 @@ export class DevPushChannel implements PushSender {
     socket.on('close', () => {
       set.delete(socket);
       if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
+      try {
+        this.seen(token);
+      } catch {
+        // The database is already closed when the server stops.
+      }
     });
     socket.send(JSON.stringify({ type: 'token', token }));
     this.flush(token, socket);

@@ -26,7 +26,7 @@ async function fileReport(firebaseToken: string, title = 'Pengeboman ikan') {
     '/api/store_report',
     reportForm(phone, { firebase_token: firebaseToken, title }),
   );
-  return answer.body.data as { report_id: number; number: string };
+  return answer.body.data as { report_id: string; number: string };
 }
 
 describe('the admin token', () => {
@@ -83,6 +83,59 @@ describe('the admin token', () => {
       await second.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('admin sessions and guessing', () => {
+  const login = async (target: TestServer, token: string) => {
+    const answer = await postForm(target, '/admin/login', { token });
+    return { status: answer.status, cookie: answer.headers.get('set-cookie')?.split(';')[0] };
+  };
+  const seesList = async (cookie: string) =>
+    (await (await fetch(server.url + '/admin', { headers: { Cookie: cookie } })).text()).includes(
+      'id="nav-news"',
+    );
+
+  it('gives every login its own random session, which logging out ends', async () => {
+    const first = (await login(server, server.adminToken)).cookie!;
+    const second = (await login(server, server.adminToken)).cookie!;
+    expect(first).not.toBe(second);
+    expect(first).toMatch(/^kelpora_admin=[\w-]{43}$/);
+    expect(await seesList(first)).toBe(true);
+
+    const out = await fetch(server.url + '/admin/logout', {
+      method: 'POST',
+      headers: { Cookie: first, Origin: server.url },
+      redirect: 'manual',
+    });
+    expect(out.status).toBe(303);
+    expect(await seesList(first)).toBe(false);
+    expect(await seesList(second)).toBe(true);
+  });
+
+  it.each([
+    ['23 characters', 'x'.repeat(23), /at least 24 characters/],
+    ['one letter', 'a', /at least 24 characters/],
+  ])('refuses to start with a configured token of %s', async (_case, adminToken, message) => {
+    await expect(startTestServer({ adminToken })).rejects.toThrow(message);
+  });
+
+  it('stops a client guessing the token, through the form and the API alike', async () => {
+    const guarded = await startTestServer({ adminLoginAttempts: 3 });
+    try {
+      for (const guess of ['a', 'b']) expect((await login(guarded, guess)).status).toBe(401);
+      const apiGuess = await adminCall(guarded, 'GET', '/admin/api/submissions', undefined, 'c');
+      expect(apiGuess.status).toBe(401);
+      const refused = await postForm(guarded, '/admin/login', { token: guarded.adminToken });
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(800);
+      expect(refused.headers.get('set-cookie')).toBeNull();
+      const api = await adminCall(guarded, 'GET', '/admin/api/submissions', undefined, 'guess');
+      expect(api.status).toBe(429);
+      expect(api.body).toMatchObject({ status: 'ERROR', data: null });
+    } finally {
+      await guarded.close();
     }
   });
 });
@@ -197,13 +250,16 @@ describe('a status change', () => {
       { kind: 'LAPORAN', id: 987654, status: 'Selesai', information: 'x' },
       404,
     ],
-    ['the wrong kind', { kind: 'KARANG', id: 1, status: 'Selesai', information: 'x' }, 404],
-    ['an unknown kind', { kind: 'BERITA', id: 1, status: 'Selesai', information: 'x' }, 400],
-    ['an empty status', { kind: 'LAPORAN', id: 1, status: ' ', information: 'x' }, 400],
-    ['no explanation', { kind: 'LAPORAN', id: 1, status: 'Selesai', information: '' }, 400],
+    ['the wrong kind', { kind: 'KARANG', status: 'Selesai', information: 'x' }, 404],
+    ['an unknown kind', { kind: 'BERITA', status: 'Selesai', information: 'x' }, 400],
+    ['an empty status', { kind: 'LAPORAN', status: ' ', information: 'x' }, 400],
+    ['no explanation', { kind: 'LAPORAN', status: 'Selesai', information: '' }, 400],
   ])('is refused for %s', async (_case, json, status) => {
-    await fileReport('null');
-    const answer = await adminCall(server, 'POST', '/admin/api/status', json);
+    const report = await fileReport('null');
+    const answer = await adminCall(server, 'POST', '/admin/api/status', {
+      id: report.report_id,
+      ...json,
+    });
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBeTruthy();
   });

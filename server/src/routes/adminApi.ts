@@ -28,7 +28,7 @@ export function adminApiRoutes(ctx: AppContext) {
     app.get<{ Params: { kind: string; id: string } }>(
       '/admin/api/submissions/:kind/:id',
       async (request) => {
-        const { kind, id } = parseSubmissionRef(request.params.kind, request.params.id);
+        const { kind, id } = parseSubmissionRef(ctx, request.params.kind, request.params.id);
         const found = adminSubmission(ctx, kind, id);
         if (!found) throw new Refusal(404, 'Data tidak ditemukan.');
         return found;
@@ -37,7 +37,7 @@ export function adminApiRoutes(ctx: AppContext) {
 
     app.post('/admin/api/status', async (request) => {
       const body = request.body;
-      const { kind, id } = parseSubmissionRef(field(body, 'kind'), field(body, 'id'));
+      const { kind, id } = parseSubmissionRef(ctx, field(body, 'kind'), field(body, 'id'));
       const change = await moveStatus(
         ctx,
         kind,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isAdminRequest } from '../adminAuth';
+import { broughtCredentials, isAdminRequest } from '../adminAuth';
 import { type AppContext, FOLDERS } from '../context';
 import { SEED_PICTURES } from '../db/seed';
 import { parseKind, Refusal, refusalBody, submissionTitle, type SubmissionKind } from '../kinds';
@@ -14,8 +14,9 @@ import {
   listFiles,
   listProgress,
   listPushLog,
+  rowIdOf,
 } from '../store/submissions';
-import { displayTime, isWholeNumber } from '../text';
+import { cleanText, displayTime, letterCount } from '../text';
 import { imageType, storedName, type ReceivedFile } from '../uploads';
 
 /** The fields a submission of this kind has beyond those all kinds share. */
@@ -57,7 +58,7 @@ export function adminSubmission(ctx: AppContext, kind: SubmissionKind, id: numbe
   const fields = ownFields(ctx, kind, id);
   return {
     kind,
-    id: base.id,
+    id: base.public_id,
     number: base.number,
     status: base.status,
     status_information: base.status_information,
@@ -92,12 +93,13 @@ export function adminSubmission(ctx: AppContext, kind: SubmissionKind, id: numbe
 
 export type AdminSubmission = NonNullable<ReturnType<typeof adminSubmission>>;
 
-export function parseSubmissionRef(kindText: unknown, idText: unknown) {
+/** The kind and the internal row id of the submission that a public id names. */
+export function parseSubmissionRef(ctx: AppContext, kindText: unknown, idText: unknown) {
   const kind = parseKind(kindText);
   if (!kind) throw new Refusal(400, 'Jenis harus LAPORAN, MANGROVE atau KARANG.');
-  const id = typeof idText === 'number' ? String(idText) : idText;
-  if (typeof id !== 'string' || !isWholeNumber(id)) throw new Refusal(404, 'Data tidak ditemukan.');
-  return { kind, id: Number(id) };
+  const id = rowIdOf(ctx.db, typeof idText === 'string' ? idText : undefined);
+  if (id === undefined) throw new Refusal(404, 'Data tidak ditemukan.');
+  return { kind, id };
 }
 
 export interface NewsForm {
@@ -111,12 +113,12 @@ export interface NewsForm {
 
 /** Publishes a news item; its picture is an uploaded image or one of the seed pictures. */
 export function publishNews(ctx: AppContext, form: NewsForm): number {
-  const title = form.title.trim();
-  const content = form.content.trim();
+  const title = cleanText(form.title, true).trim();
+  const content = cleanText(form.content).trim();
   if (title === '') throw new Refusal(400, 'Judul berita belum diisi.');
-  if (title.length > 200) throw new Refusal(400, 'Judul berita terlalu panjang.');
+  if (letterCount(title) > 200) throw new Refusal(400, 'Judul berita terlalu panjang.');
   if (content === '') throw new Refusal(400, 'Isi berita belum diisi.');
-  if (content.length > 100_000) throw new Refusal(400, 'Isi berita terlalu panjang.');
+  if (letterCount(content) > 100_000) throw new Refusal(400, 'Isi berita terlalu panjang.');
   let picture = `/seed/${SEED_PICTURES[0]}`;
   if (form.picture && form.picture.size > 0) {
     const type = imageType(form.picture.head);
@@ -136,8 +138,8 @@ export function publishNews(ctx: AppContext, form: NewsForm): number {
     title,
     content,
     picture,
-    namaUser: form.namaUser.trim() || 'Admin KELPORA',
-    adminNote: form.adminNote.trim(),
+    namaUser: cleanText(form.namaUser, true).trim() || 'Admin KELPORA',
+    adminNote: cleanText(form.adminNote).trim(),
   });
 }
 
@@ -149,7 +151,15 @@ export function requireAdmin(app: FastifyInstance, ctx: AppContext, onRefused: '
     if (request.method !== 'GET' && origin !== undefined && !sameSite(ctx, request, origin)) {
       return reply.code(403).send(refusalBody('Permintaan dari halaman lain ditolak.'));
     }
-    if (isAdminRequest(request, ctx.admin.token)) return;
+    const wait = ctx.loginThrottle.waitSeconds(request.ip);
+    if (wait > 0 && broughtCredentials(request)) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(wait))
+        .send(refusalBody('Terlalu banyak percobaan token yang salah. Coba lagi nanti.'));
+    }
+    if (isAdminRequest(request, ctx.admin.token, ctx.adminSessions)) return;
+    if (broughtCredentials(request)) ctx.loginThrottle.failed(request.ip);
     if (onRefused === 'login' && request.method === 'GET') return reply.redirect('/admin', 303);
     return reply
       .code(401)

@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ADMIN_COOKIE, checkLoginToken, isAdminRequest, sessionValue } from '../adminAuth';
+import {
+  ADMIN_COOKIE,
+  checkLoginToken,
+  isAdminRequest,
+  readCookie,
+  SESSION_HOURS,
+} from '../adminAuth';
 import type { AppContext } from '../context';
 import { Refusal } from '../kinds';
 import { moveStatus } from '../statusChange';
@@ -20,25 +26,37 @@ function cookie(request: FastifyRequest, value: string, maxAge: number): string 
   return `${ADMIN_COOKIE}=${value}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`;
 }
 
+export const TOO_MANY = 'Terlalu banyak percobaan token yang salah. Coba lagi nanti.';
+
 /** The admin pages: log-in, submissions with their status form, news. */
 export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/admin', async (request, reply) =>
-    isAdminRequest(request, ctx.admin.token) ? listPage(ctx, reply) : loginPage(reply),
+    isAdminRequest(request, ctx.admin.token, ctx.adminSessions)
+      ? listPage(ctx, reply)
+      : loginPage(reply),
   );
   app.get('/admin/', async (_request, reply) => reply.redirect('/admin', 301));
 
   app.post('/admin/login', async (request, reply) => {
+    const wait = ctx.loginThrottle.waitSeconds(request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      return loginPage(reply, TOO_MANY, 429);
+    }
     if (!checkLoginToken(field(request.body, 'token'), ctx.admin.token)) {
+      ctx.loginThrottle.failed(request.ip);
       return loginPage(reply, 'Token salah.');
     }
+    const session = ctx.adminSessions.open();
     return reply
-      .header('Set-Cookie', cookie(request, sessionValue(ctx.admin.token), 12 * 3600))
+      .header('Set-Cookie', cookie(request, session, SESSION_HOURS * 3600))
       .redirect('/admin', 303);
   });
 
-  app.post('/admin/logout', async (request, reply) =>
-    reply.header('Set-Cookie', cookie(request, '', 0)).redirect('/admin', 303),
-  );
+  app.post('/admin/logout', async (request, reply) => {
+    ctx.adminSessions.close(readCookie(request, ADMIN_COOKIE));
+    return reply.header('Set-Cookie', cookie(request, '', 0)).redirect('/admin', 303);
+  });
 
   app.register(async (secured) => {
     requireAdmin(secured, ctx, 'login');
@@ -46,7 +64,7 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
     secured.get<{ Params: { kind: string; id: string }; Querystring: { saved?: string } }>(
       '/admin/submissions/:kind/:id',
       async (request, reply) => {
-        const { kind, id } = parseSubmissionRef(request.params.kind, request.params.id);
+        const { kind, id } = parseSubmissionRef(ctx, request.params.kind, request.params.id);
         const found = adminSubmission(ctx, kind, id);
         if (!found) throw new Refusal(404, 'Data tidak ditemukan.');
         return detailPage(reply, found, { saved: request.query.saved === '1' });
@@ -56,7 +74,7 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
     secured.post<{ Params: { kind: string; id: string } }>(
       '/admin/submissions/:kind/:id/status',
       async (request, reply) => {
-        const { kind, id } = parseSubmissionRef(request.params.kind, request.params.id);
+        const { kind, id } = parseSubmissionRef(ctx, request.params.kind, request.params.id);
         const status = field(request.body, 'status') ?? '';
         const information = field(request.body, 'information') ?? '';
         try {
@@ -66,7 +84,7 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
           if (!(error instanceof Refusal) || !found) throw error;
           return detailPage(reply, found, { error: error.message, status, information });
         }
-        return reply.redirect(`/admin/submissions/${kind}/${id}?saved=1`, 303);
+        return reply.redirect(`/admin/submissions/${kind}/${request.params.id}?saved=1`, 303);
       },
     );
 

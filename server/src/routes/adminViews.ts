@@ -52,7 +52,7 @@ export function frame(content: Html): Html {
     <main>${content}</main>`;
 }
 
-export function loginPage(reply: FastifyReply, error?: string) {
+export function loginPage(reply: FastifyReply, error?: string, status = 401) {
   return sendPage(
     reply,
     'Masuk',
@@ -68,7 +68,7 @@ export function loginPage(reply: FastifyReply, error?: string) {
         Token ada di berkas admin-token di folder data server, atau di setelan KELPORA_ADMIN_TOKEN.
       </p>
     </main>`,
-    error ? 401 : 200,
+    error ? status : 200,
   );
 }
 

@@ -73,9 +73,11 @@ describe('news', () => {
     );
     expect(details.map((d) => d.body.title)).toEqual(list.map((n: { title: string }) => n.title));
     const html = details.map((d) => d.body.content).join('\n');
-    for (const piece of ['<p>', '<ul>', '<li>', '<b>', 'href="https://', '<script>', 'onerror=']) {
+    for (const piece of ['<p>', '<ul>', '<li>', '<b>', 'href="https://']) {
       expect(html).toContain(piece);
     }
+    // The seeded item with a script and an outside picture arrives without them.
+    expect(html).not.toMatch(/<script|onerror=|invalid\.example/);
   });
 
   it.each([

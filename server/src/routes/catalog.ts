@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { type AppContext, publicBase } from '../context';
 import { Refusal } from '../kinds';
+import { cleanNewsHtml } from '../newsHtml';
 import { getNews, listNews, listReportTypes, registerDevice } from '../store/catalog';
-import { displayTime, field, isWholeNumber, profileValue } from '../text';
+import { displayTime, field, isWholeNumber, letterCount, profileValue } from '../text';
+import { openEndpoint } from './forms';
 
 const MAX_DEVICE_TEXT = 500;
 
@@ -17,11 +19,14 @@ export function detailId(body: unknown, notFound: string): number {
 
 /** Registration, news and report types. */
 export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/register_devices', async (request) => {
+  app.post('/api/register_devices', openEndpoint(ctx.config.rateLimit, true), async (request) => {
     const values = ['device_name', 'device_version', 'identifier', 'firebase_token'].map(
       (name) => field(request.body, name) ?? '',
     );
-    if (values.slice(0, 3).some((v) => v.length > MAX_DEVICE_TEXT) || values[3].length > 4096) {
+    if (
+      values.slice(0, 3).some((v) => letterCount(v) > MAX_DEVICE_TEXT) ||
+      letterCount(values[3]) > 4096
+    ) {
       throw new Refusal(400, 'Data perangkat terlalu panjang.');
     }
     const [deviceName, deviceVersion, identifier, firebaseToken] = values;
@@ -34,8 +39,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { status: 'OK', message: 'Perangkat berhasil didaftarkan', data: { idMobile } };
   });
 
-  app.get('/api/thumbnail_news', async (request) => {
-    const base = publicBase(ctx, request);
+  app.get('/api/thumbnail_news', async () => {
+    const base = publicBase(ctx);
     return listNews(ctx.db).map((n) => ({
       id: n.id,
       title: n.title,
@@ -43,8 +48,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
   });
 
-  app.get('/api/news', async (request) => {
-    const base = publicBase(ctx, request);
+  app.get('/api/news', async () => {
+    const base = publicBase(ctx);
     return listNews(ctx.db).map((n) => ({
       id: n.id,
       thumbnail: base + n.picture,
@@ -60,9 +65,9 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!news) throw new Refusal(404, notFound);
     return {
       id: news.id,
-      thumbnail: publicBase(ctx, request) + news.picture,
+      thumbnail: publicBase(ctx) + news.picture,
       title: news.title,
-      content: news.content,
+      content: cleanNewsHtml(news.content, publicBase(ctx)),
       nama_user: news.nama_user,
       updated_at: displayTime(news.updated_at),
     };

@@ -8,6 +8,8 @@ import { refusalBody } from '../kinds';
  * {"type":"token","token":...} first, then {"type":"message","data":{...}} for each push.
  */
 export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const channel = ctx.devPush;
+  if (!channel) return;
   app.get<{ Querystring: { token?: string } }>(
     '/dev/push',
     {
@@ -21,9 +23,9 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     (socket, request) => {
       const requested = typeof request.query.token === 'string' ? request.query.token : undefined;
-      ctx.devPush.connect(socket, requested);
-      // Clients only listen; anything they send is ignored.
-      socket.on('message', () => undefined);
+      channel.connect(socket, requested);
+      // Clients only listen: one that sends is closed (frames over 1 KiB already are, by ws).
+      socket.on('message', () => socket.close(1008, 'clients only listen'));
     },
   );
 }

@@ -4,8 +4,21 @@ import path from 'node:path';
 import type { AppContext } from '../context';
 import { Refusal } from '../kinds';
 import { findDeviceId } from '../store/catalog';
-import { decimal, field } from '../text';
+import { cleanText, decimal, field, letterCount } from '../text';
 import { type FileType, type ReceivedFile, storedName } from '../uploads';
+
+/**
+ * Route options of an endpoint open to every phone: at most `perMinute` requests per client
+ * address (0: no limit), and whether it writes to the database.
+ */
+export function openEndpoint(perMinute: number, writes: boolean) {
+  return {
+    config: {
+      writes,
+      ...(perMinute > 0 ? { rateLimit: { max: perMinute, timeWindow: 60_000 } } : {}),
+    },
+  };
+}
 
 /** The registered phone a submission comes from; anything else is refused. */
 export function requireDevice(ctx: AppContext, body: unknown): number {
@@ -16,17 +29,20 @@ export function requireDevice(ctx: AppContext, body: unknown): number {
   return id;
 }
 
-/** A text field; "required" refuses an empty (or only blank) one. */
+/**
+ * A text field; "required" refuses an empty (or only blank) one, "multiline" keeps its newlines
+ * and tabs (other fields get spaces for them). `max` counts characters, not UTF-16 units.
+ */
 export function textField(
   body: unknown,
   name: string,
-  options: { max: number; label: string; required?: boolean },
+  options: { max: number; label: string; required?: boolean; multiline?: boolean },
 ): string {
-  const value = field(body, name) ?? '';
+  const value = cleanText(field(body, name) ?? '', !options.multiline);
   if (options.required && value.trim() === '') {
     throw new Refusal(400, `${options.label} belum diisi.`);
   }
-  if (value.length > options.max) {
+  if (letterCount(value) > options.max) {
     throw new Refusal(
       400,
       `${options.label} terlalu panjang (paling banyak ${options.max} huruf).`,
@@ -66,34 +82,36 @@ export function keepUpload(
   const originalName = file.originalName.slice(0, 255);
   const dir = path.join(ctx.dirs.uploads, folder);
   fs.mkdirSync(dir, { recursive: true });
-  return ctx.db.transaction(() => {
-    const earlier = ctx.db
-      .prepare(
-        `SELECT stored_name FROM files
+  return ctx.db
+    .transaction(() => {
+      const earlier = ctx.db
+        .prepare(
+          `SELECT stored_name FROM files
          WHERE submission_id = ? AND field = ? AND original_name = ? AND sha256 = ?`,
-      )
-      .pluck()
-      .get(submissionId, file.field, originalName, file.sha256) as string | undefined;
-    if (earlier !== undefined) return earlier;
-    const name = storedName(type);
-    ctx.db
-      .prepare(
-        `INSERT INTO files (submission_id, field, folder, stored_name, original_name, content_type,
+        )
+        .pluck()
+        .get(submissionId, file.field, originalName, file.sha256) as string | undefined;
+      if (earlier !== undefined) return earlier;
+      const name = storedName(type);
+      ctx.db
+        .prepare(
+          `INSERT INTO files (submission_id, field, folder, stored_name, original_name, content_type,
            size, sha256, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        submissionId,
-        file.field,
-        folder,
-        name,
-        originalName,
-        type.contentType,
-        file.size,
-        file.sha256,
-        new Date().toISOString(),
-      );
-    fs.renameSync(file.tmpPath, path.join(dir, name));
-    return name;
-  })();
+        )
+        .run(
+          submissionId,
+          file.field,
+          folder,
+          name,
+          originalName,
+          type.contentType,
+          file.size,
+          file.sha256,
+          new Date().toISOString(),
+        );
+      fs.renameSync(file.tmpPath, path.join(dir, name));
+      return name;
+    })
+    .immediate();
 }

@@ -1,9 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import { html, page } from '../html';
-import { KIND_INFO, KINDS } from '../kinds';
-import { listSubmissions, type ListedSubmission } from '../store/submissions';
+import { KIND_INFO, KINDS, type SubmissionKind } from '../kinds';
+
+/** What the public map shows of a submission: its kind, its status and where it is. */
+interface MapPoint {
+  kind: SubmissionKind;
+  status: string;
+  latitude: number;
+  longitude: number;
+}
+
+function mapPoints(db: Db): MapPoint[] {
+  return db
+    .prepare('SELECT kind, status, latitude, longitude FROM submissions ORDER BY id')
+    .all() as MapPoint[];
+}
 
 interface Island {
   name: string;
@@ -49,7 +64,7 @@ function outline(island: Island, steps = 96): [number, number][] {
   return points;
 }
 
-function frame(points: ListedSubmission[]) {
+function frame(points: MapPoint[]) {
   let { north, south, west, east } = GROUP;
   const centre = { lat: (north + south) / 2, long: (west + east) / 2 };
   for (const p of points) {
@@ -68,7 +83,7 @@ function frame(points: ListedSubmission[]) {
 
 const n1 = (v: number) => v.toFixed(1);
 
-function mapSvg(points: ListedSubmission[]) {
+function mapSvg(points: MapPoint[]) {
   const f = frame(points);
   const coastline = ISLANDS.map((island) => {
     const d = outline(island)
@@ -99,15 +114,22 @@ function mapSvg(points: ListedSubmission[]) {
     );
   }
 
-  const markers = points.map(
-    (p) =>
-      html`<circle
-        class="point"
-        cx="${n1(f.x(p.longitude))}"
-        cy="${n1(f.y(p.latitude))}"
-        r="7"
-        fill="${KIND_INFO[p.kind].mapColour}"
-        ><title>${p.number} - ${p.title} (${p.status})</title></circle
+  // Points of one kind and status that fall on the same spot are drawn once, with their count.
+  const spots = new Map<string, { x: string; y: string; point: MapPoint; count: number }>();
+  for (const p of points) {
+    const x = n1(f.x(p.longitude));
+    const y = n1(f.y(p.latitude));
+    const key = `${x},${y},${p.kind},${p.status}`;
+    const spot = spots.get(key);
+    if (spot) spot.count++;
+    else spots.set(key, { x, y, point: p, count: 1 });
+  }
+  const markers = [...spots.values()].map(
+    ({ x, y, point, count }) =>
+      html`<circle class="point" cx="${x}" cy="${y}" r="7" fill="${KIND_INFO[point.kind].mapColour}"
+        ><title>
+          ${KIND_INFO[point.kind].label}: ${point.status}${count > 1 ? ` (${count})` : ''}
+        </title></circle
       >`,
   );
 
@@ -128,7 +150,7 @@ function mapSvg(points: ListedSubmission[]) {
   </svg>`;
 }
 
-function isNear(p: ListedSubmission): boolean {
+function isNear(p: MapPoint): boolean {
   const lat = (GROUP.north + GROUP.south) / 2;
   const long = (GROUP.west + GROUP.east) / 2;
   return Math.abs(p.latitude - lat) <= FAR_DEGREES && Math.abs(p.longitude - long) <= FAR_DEGREES;
@@ -146,35 +168,91 @@ svg { display: block; width: 100%; height: auto; }
 .legend, .list { padding: 8px 16px; font-size: 0.9rem; }
 .legend span { display: inline-block; margin-right: 16px; }
 .dot { display: inline-block; width: 12px; height: 12px; border-radius: 6px; margin-right: 4px; vertical-align: middle; }
-.list li { margin: 2px 0; }
+.list td, .list th { padding: 2px 8px; text-align: left; }
 `;
 
+/** The whole page, from the submissions' kinds, statuses and points. */
+function renderMap(db: Db): string {
+  const all = mapPoints(db);
+  const drawn = all.filter(isNear);
+  const far = all.length - drawn.length;
+  const legend = KINDS.map(
+    (kind) =>
+      html`<span
+        ><i class="dot" style="background:${KIND_INFO[kind].mapColour}"></i>${KIND_INFO[kind].label}
+        (${drawn.filter((p) => p.kind === kind).length})</span
+      >`,
+  );
+  const counts = new Map<string, { kind: SubmissionKind; status: string; count: number }>();
+  for (const p of all) {
+    const key = `${p.kind}\n${p.status}`;
+    const entry = counts.get(key) ?? { kind: p.kind, status: p.status, count: 0 };
+    entry.count++;
+    counts.set(key, entry);
+  }
+  const body = html`<h1>Peta Kepulauan Tirsana</h1>
+    ${mapSvg(drawn)}
+    <div class="legend">
+      ${legend}${far > 0 ? html`<span>${far} titik di luar peta</span>` : ''}
+    </div>
+    <table class="list">
+      <tr>
+        <th>Jenis</th>
+        <th>Status</th>
+        <th>Jumlah</th>
+      </tr>
+      ${[...counts.values()].map(
+        (c) =>
+          html`<tr>
+            <td>${KIND_INFO[c.kind].label}</td>
+            <td>${c.status}</td>
+            <td>${c.count}</td>
+          </tr>`,
+      )}
+    </table>`;
+  return page('Peta Kepulauan Tirsana', body, STYLE);
+}
+
+/**
+ * The map page is rendered again only after a submission is added or changes status, and at
+ * most once per `minIntervalMs`; every other request gets the page already made.
+ */
+export class FullmapCache {
+  private rendered: { page: string; etag: string; at: number } | null = null;
+  private stale = true;
+
+  constructor(
+    private readonly db: Db,
+    private readonly minIntervalMs = 1000,
+  ) {}
+
+  invalidate(): void {
+    this.stale = true;
+  }
+
+  current(now = Date.now()): { page: string; etag: string } {
+    if (!this.rendered || (this.stale && now - this.rendered.at >= this.minIntervalMs)) {
+      this.stale = false;
+      const page = renderMap(this.db);
+      const etag = `"${crypto.createHash('sha256').update(page).digest('base64url').slice(0, 22)}"`;
+      this.rendered = { page, etag, at: now };
+    }
+    return this.rendered;
+  }
+}
+
 export function fullmapRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/fullmap', async (_request, reply) => {
-    const all = listSubmissions(ctx.db);
-    const drawn = all.filter(isNear);
-    const far = all.length - drawn.length;
-    const legend = KINDS.map(
-      (kind) =>
-        html`<span
-          ><i class="dot" style="background:${KIND_INFO[kind].mapColour}"></i
-          >${KIND_INFO[kind].label} (${drawn.filter((p) => p.kind === kind).length})</span
-        >`,
-    );
-    const body = html`<h1>Peta Kepulauan Tirsana</h1>
-      ${mapSvg(drawn)}
-      <div class="legend">
-        ${legend}${far > 0 ? html`<span>${far} titik di luar peta</span>` : ''}
-      </div>
-      <ul class="list">
-        ${all.map((p) => html`<li><b>${p.number}</b> ${p.title} - ${p.status}</li>`)}
-      </ul>`;
-    return reply
+  app.get('/fullmap', async (request, reply) => {
+    const { page: body, etag } = ctx.fullmap.current();
+    reply
       .type('text/html; charset=utf-8')
+      .header('ETag', etag)
+      .header('Cache-Control', 'no-cache')
       .header(
         'Content-Security-Policy',
         "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'",
-      )
-      .send(page('Peta Kepulauan Tirsana', body, STYLE));
+      );
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.send(body);
   });
 }

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { loadContract } from '../../../contract/contract';
+import { NUMBER_ALPHABET } from '../ids';
 import {
   adminCall,
   FILES,
@@ -27,8 +29,11 @@ const sha256 = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).
 async function fileReport(overrides: Record<string, string> = {}) {
   const answer = await postForm(server, '/api/store_report', reportForm(phone, overrides));
   expect(answer.body.status).toBe('OK');
-  return answer.body.data as { report_id: number; number: string };
+  return answer.body.data as { report_id: string; number: string };
 }
+
+const numberOf = (prefix: string) =>
+  new RegExp(`^${prefix}-${new Date().getFullYear()}-[${NUMBER_ALPHABET}]{6}$`);
 
 async function submissionCount() {
   return (await adminCall(server, 'GET', '/admin/api/submissions')).body.length;
@@ -43,7 +48,7 @@ describe('incident reports', () => {
     );
     expect(answer.status).toBe(200);
     const { report_id: id, number } = answer.body.data;
-    expect(number).toMatch(new RegExp(`^LAP-${new Date().getFullYear()}-\\d{6}$`));
+    expect(number).toMatch(numberOf('LAP'));
     expect(answer.body.message).toContain(number);
 
     const detail = await postForm(server, '/api/detail_reports', { id: String(id) });
@@ -59,13 +64,6 @@ describe('incident reports', () => {
     });
     expect(detail.body.progress).toHaveLength(1);
     expect(detail.body.progress[0].status).toBe('Menunggu Verifikasi');
-  });
-
-  it('numbers reports one after another', async () => {
-    const first = await fileReport();
-    const second = await fileReport();
-    const seq = (n: string) => Number(n.slice(-6));
-    expect(seq(second.number)).toBe(seq(first.number) + 1);
   });
 
   it.each([
@@ -89,7 +87,7 @@ describe('incident reports', () => {
   it('keeps the push token the phone sent, and none for the text "null"', async () => {
     const withToken = await fileReport({ firebase_token: 'fcm-token-of-this-phone' });
     const without = await fileReport({ firebase_token: 'null' });
-    const tokenOf = async (id: number) =>
+    const tokenOf = async (id: string) =>
       (await adminCall(server, 'GET', `/admin/api/submissions/LAPORAN/${id}`)).body.firebase_token;
     expect(await tokenOf(withToken.report_id)).toBe('fcm-token-of-this-phone');
     expect(await tokenOf(without.report_id)).toBeNull();
@@ -221,7 +219,7 @@ describe.each([
     const answer = await postForm(server, store, seedlingForm(phone));
     expect(answer.status).toBe(200);
     const { id, number } = answer.body.data;
-    expect(number).toMatch(new RegExp(`^${prefix}-\\d{4}-\\d{6}$`));
+    expect(number).toMatch(numberOf(prefix));
     const shown = await postForm(server, detail, { id: String(id) });
     expect(shown.body).toMatchObject({
       number,
@@ -277,6 +275,67 @@ describe.each([
       { field: 'file_surat', name: 'file_surat.pdf', bytes: FILES.pdf },
     );
     expect(answer.status).toBe(404);
+  });
+});
+
+describe('identities that cannot be counted', () => {
+  it('gives every submission a random id and number, so counting finds nothing', async () => {
+    const made = [await fileReport(), await fileReport(), await fileReport()];
+    for (const store of ['/api/store_permohonan_karang', '/api/store_permohonan_mangrove']) {
+      const { id, number } = (await postForm(server, store, seedlingForm(phone))).body.data;
+      made.push({ report_id: id, number });
+    }
+    const ids = made.map((m) => m.report_id);
+    expect(ids.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(made.map((m) => m.number.slice(-6))).size).toBe(made.length);
+
+    // What an attacker counting from 1 gets: nothing.
+    const year = new Date().getFullYear();
+    const probes = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => [
+        (await postForm(server, '/api/detail_reports', { id: String(i + 1) })).status,
+        (await postForm(server, '/api/detail_karang', { id: String(i + 1) })).status,
+        (
+          await postForm(server, '/api/find_report', {
+            number: `LAP-${year}-${String(i + 1).padStart(6, '0')}`,
+          })
+        ).status,
+      ]),
+    );
+    expect(new Set(probes.flat())).toEqual(new Set([404]));
+  });
+
+  const answerFields = (schema: { properties: Record<string, unknown> }) =>
+    Object.keys(schema.properties).sort();
+  const contract = loadContract() as unknown as {
+    paths: Record<string, { post: { responses: Record<string, unknown> } }>;
+    components: { responses: Record<string, unknown> };
+  };
+  const jsonSchema = (response: unknown) =>
+    (
+      response as {
+        content: { 'application/json': { schema: { properties: Record<string, unknown> } } };
+      }
+    ).content['application/json'].schema;
+
+  it.each([
+    [
+      '/api/detail_reports',
+      () => fileReport(),
+      jsonSchema(contract.paths['/api/detail_reports'].post.responses['200']),
+    ],
+    [
+      '/api/detail_karang',
+      async () =>
+        (await postForm(server, '/api/store_permohonan_karang', seedlingForm(phone))).body.data,
+      jsonSchema(contract.components.responses.SeedlingDetail),
+    ],
+  ])('%s answers only the fields the app reads: no e-mail address', async (path, make, schema) => {
+    const made = await make();
+    const detail = await postForm(server, path, { id: made.report_id ?? made.id });
+    expect(Object.keys(detail.body).sort()).toEqual(answerFields(schema));
+    expect(JSON.stringify(detail.body)).not.toMatch(/@example\.org/);
   });
 });
 
@@ -346,21 +405,57 @@ describe("the phone's list, details and tracking", () => {
 });
 
 describe('the web map', () => {
-  it('draws the islands and the submissions as inline SVG, without scripts or outside resources', async () => {
-    const report = await fileReport({ title: '<script>alert(1)</script> di dermaga' });
-    const page = await get(server, '/fullmap');
+  let map: TestServer;
+  let mapPhone: string;
+  beforeAll(async () => {
+    map = await startTestServer();
+    mapPhone = await registerPhone(map);
+  });
+  afterAll(() => map.close());
+
+  const file = (overrides: Record<string, string>) =>
+    postForm(map, '/api/store_report', reportForm(mapPhone, overrides));
+
+  it("draws each submission's kind, status and point as inline SVG, and no number, title or name", async () => {
+    const here = { incident_lat: '-5.5', incident_long: '106.5' };
+    const first = await file({ ...here, title: 'Kapal <b>asing</b> di dermaga' });
+    await file(here);
+    await file({ incident_lat: '-6.1', incident_long: '107.0' });
+    await postForm(map, '/api/store_permohonan_karang', seedlingForm(mapPhone));
+
+    const page = await get(map, '/fullmap');
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     const html: string = page.body;
     expect(html).toContain('<title>Peta Kepulauan Tirsana</title>');
-    expect(html).toContain('<svg');
-    expect(html).toContain(report.number);
-    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt; di dermaga');
     expect(html).not.toMatch(/<script|\bon\w+=|src=|href=|url\((?!#)/i);
-    const points = html.match(/<circle\s+class="point"/g) ?? [];
-    expect(points.length).toBe(
-      (await adminCall(server, 'GET', '/admin/api/submissions')).body.length,
+    for (const hidden of [first.body.data.number, 'Kapal', 'Siti Aminah', 'Budi', 'Teluk Nera']) {
+      expect(html).not.toContain(hidden);
+    }
+    const titles = [...html.matchAll(/<circle class="point"[^>]*><title>([^<]*)<\/title>/g)].map(
+      (m) => m[1].trim(),
+    );
+    expect(titles.sort()).toEqual([
+      'Laporan: Menunggu Verifikasi',
+      'Laporan: Menunggu Verifikasi (2)',
+      'Permohonan Bibit Karang: Menunggu Verifikasi',
+    ]);
+  });
+
+  it('is made again after a change, not for every request', async () => {
+    const before = await get(map, '/fullmap');
+    const etag = before.headers.get('etag')!;
+    const again = await fetch(map.url + '/fullmap', { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+    expect((await get(map, '/fullmap')).headers.get('etag')).toBe(etag);
+
+    await file({ incident_lat: '-5.3', incident_long: '106.3' });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const after = await get(map, '/fullmap');
+    expect(after.headers.get('etag')).not.toBe(etag);
+    expect(after.body.match(/<circle class="point"/g).length).toBe(
+      before.body.match(/<circle class="point"/g).length + 1,
     );
   });
 });

@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 
 import { type AppContext, FOLDERS, publicBase } from '../context';
-import { KIND_INFO, Refusal, type SeedlingKind, submissionTitle } from '../kinds';
+import {
+  KIND_INFO,
+  Refusal,
+  type SeedlingKind,
+  submissionTitle,
+  type SubmissionKind,
+} from '../kinds';
 import { findDeviceId, rememberDeviceToken, reportTypeExists } from '../store/catalog';
 import {
   createReport,
@@ -14,11 +20,11 @@ import {
   listFiles,
   listProgress,
   listPhoneSubmissions,
+  rowIdOf,
 } from '../store/submissions';
 import { displayTime, field, incidentTime, isWholeNumber, profileValue } from '../text';
 import { imageType, letterType, receiveUpload, type FileType, type ReceivedFile } from '../uploads';
-import { detailId } from './catalog';
-import { coordinates, keepUpload, requireDevice, textField } from './forms';
+import { coordinates, keepUpload, openEndpoint, requireDevice, textField } from './forms';
 
 const SEEDLINGS: readonly {
   kind: SeedlingKind;
@@ -43,6 +49,23 @@ const SEEDLINGS: readonly {
 const CONTACT = { max: 200, label: 'Data pelapor' };
 const PUSH_TOKEN = { max: 4096, label: 'Token push' };
 
+/** The submission's row id from the "id" field of a detail request; a missing one is refused. */
+function submissionRowId(ctx: AppContext, body: unknown, notFound: string): number {
+  const id = field(body, 'id');
+  if (id === undefined || id.trim() === '') throw new Refusal(400, 'Kolom "id" belum diisi.');
+  const rowId = rowIdOf(ctx.db, id);
+  if (rowId === undefined) throw new Refusal(404, notFound);
+  return rowId;
+}
+
+/** The row id of a submission of this kind, for an upload against it. */
+function ofKind(ctx: AppContext, kind: SubmissionKind) {
+  return (publicId: string) => {
+    const rowId = rowIdOf(ctx.db, publicId);
+    return rowId !== undefined && getSubmission(ctx.db, rowId)?.kind === kind ? rowId : undefined;
+  };
+}
+
 function progressOf(ctx: AppContext, id: number) {
   return listProgress(ctx.db, id).map((p) => ({
     status: p.status,
@@ -62,7 +85,8 @@ async function uploadFor(
     idField: string;
     fileField: string;
     folder: string;
-    exists: (id: number) => boolean;
+    /** The internal row id of the submission the file belongs to, if it is one of the kind. */
+    find: (publicId: string) => number | undefined;
     notFound: string;
     missing: string;
     detect: (head: Buffer) => FileType | null;
@@ -80,18 +104,22 @@ async function uploadFor(
     if (id === undefined || id.trim() === '') {
       throw new Refusal(400, `Kolom "${rule.idField}" belum diisi.`);
     }
-    if (!isWholeNumber(id) || !rule.exists(Number(id))) throw new Refusal(404, rule.notFound);
+    const rowId = rule.find(id);
+    if (rowId === undefined) throw new Refusal(404, rule.notFound);
     if (!file || file.size === 0) throw new Refusal(400, rule.missing);
     const type = rule.detect(file.head);
     if (!type) throw new Refusal(415, rule.wrongType);
-    return keepUpload(ctx, file, type, Number(id), rule.folder);
+    return keepUpload(ctx, file, type, rowId, rule.folder);
   } finally {
     if (file) fs.rmSync(file.tmpPath, { force: true });
   }
 }
 
 export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/store_report', async (request) => {
+  const submit = openEndpoint(ctx.config.rateLimit, true);
+  const track = openEndpoint(ctx.config.trackLimit, false);
+
+  app.post('/api/store_report', submit, async (request) => {
     const b = request.body;
     const deviceId = requireDevice(ctx, b);
     const typeId = field(b, 'report_type_id')?.trim() ?? '';
@@ -112,26 +140,31 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...point,
       reporterLocation: textField(b, 'reporter_location', { max: 100, label: 'Posisi pelapor' }),
       title: textField(b, 'title', { max: 200, label: 'Judul laporan', required: true }),
-      description: textField(b, 'description', { max: 5000, label: 'Deskripsi laporan' }),
+      description: textField(b, 'description', {
+        max: 5000,
+        label: 'Deskripsi laporan',
+        multiline: true,
+      }),
       firebaseToken,
       reporterName: profileValue(textField(b, 'reporter_name', CONTACT)),
       reporterPhone: profileValue(textField(b, 'reporter_phone', CONTACT)),
       reporterEmail: profileValue(textField(b, 'reporter_email', CONTACT)),
     });
     rememberDeviceToken(ctx.db, deviceId, firebaseToken);
+    ctx.fullmap.invalidate();
     return {
       status: 'OK',
       message: `Laporan berhasil dikirim. Nomor laporan Anda ${created.number}.`,
-      data: { report_id: created.id, number: created.number },
+      data: { report_id: created.publicId, number: created.number },
     };
   });
 
-  app.post('/api/add_image_report', async (request) => {
+  app.post('/api/add_image_report', submit, async (request) => {
     const name = await uploadFor(ctx, request, {
       idField: 'report_id',
       fileField: 'report_image',
       folder: FOLDERS.photos,
-      exists: (id) => getSubmission(ctx.db, id)?.kind === 'LAPORAN',
+      find: ofKind(ctx, 'LAPORAN'),
       notFound: 'Laporan tidak ditemukan.',
       missing: 'Foto belum dikirim (kolom "report_image").',
       detect: imageType,
@@ -140,19 +173,20 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     return {
       status: 'OK',
       message: 'Foto laporan berhasil diunggah.',
-      data: { file: `${publicBase(ctx, request)}/files/${FOLDERS.photos}/${name}` },
+      data: { file: `${publicBase(ctx)}/files/${FOLDERS.photos}/${name}` },
     };
   });
 
   for (const seedling of SEEDLINGS) {
     const info = KIND_INFO[seedling.kind];
-    app.post(seedling.store, async (request) => {
+    app.post(seedling.store, submit, async (request) => {
       const b = request.body;
       const deviceId = requireDevice(ctx, b);
       const isiPermohonan = textField(b, 'isi_permohonan', {
         max: 5000,
         label: 'Isi permohonan',
         required: true,
+        multiline: true,
       });
       const lokasiPenanaman = textField(b, 'lokasi_penanaman', {
         max: 500,
@@ -172,19 +206,20 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
         emailPemohon: profileValue(textField(b, 'email_pemohon', CONTACT)),
       });
       rememberDeviceToken(ctx.db, deviceId, firebaseToken);
+      ctx.fullmap.invalidate();
       return {
         status: 'OK',
         message: `${info.label} berhasil dikirim. Nomor permohonan Anda ${created.number}.`,
-        data: { id: created.id, number: created.number },
+        data: { id: created.publicId, number: created.number },
       };
     });
 
-    app.post(seedling.letter, async (request) => {
+    app.post(seedling.letter, submit, async (request) => {
       await uploadFor(ctx, request, {
         idField: 'permohonan_id',
         fileField: 'file_surat',
         folder: FOLDERS.letters,
-        exists: (id) => getSubmission(ctx.db, id)?.kind === seedling.kind,
+        find: ofKind(ctx, seedling.kind),
         notFound: 'Permohonan tidak ditemukan.',
         missing: 'Surat permohonan belum dikirim (kolom "file_surat").',
         detect: letterType,
@@ -195,18 +230,15 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     app.post(seedling.detail, async (request) => {
       const notFound = `${info.label} tidak ditemukan.`;
-      const row = getSeedlingRequest(ctx.db, seedling.kind, detailId(request.body, notFound));
+      const rowId = submissionRowId(ctx, request.body, notFound);
+      const row = getSeedlingRequest(ctx.db, seedling.kind, rowId);
       if (!row) throw new Refusal(404, notFound);
+      // Only what the app shows: anyone holding the id sees it.
       return {
-        id: row.id,
         number: row.number,
         nama_pemohon: row.nama_pemohon ?? '',
         telepon_pemohon: row.telepon_pemohon ?? '',
-        email_pemohon: row.email_pemohon ?? '',
         created_at: displayTime(row.created_at),
-        lokasi_penanaman: row.lokasi_penanaman,
-        latitude: row.latitude,
-        longtitude: row.longitude,
         isi_permohonan: row.isi_permohonan,
         status: row.status,
         status_information: row.status_information,
@@ -217,13 +249,12 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/detail_reports', async (request) => {
     const notFound = 'Laporan tidak ditemukan.';
-    const row = getReport(ctx.db, detailId(request.body, notFound));
+    const row = getReport(ctx.db, submissionRowId(ctx, request.body, notFound));
     if (!row) throw new Refusal(404, notFound);
-    const base = publicBase(ctx, request);
+    const base = publicBase(ctx);
+    // Only what the app shows: anyone holding the id sees it.
     return {
-      id: row.id,
       report_number: row.number,
-      report_type: row.report_type,
       title: row.title,
       incident_time: row.incident_time,
       incident_location: row.incident_location,
@@ -232,7 +263,6 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       status_information: row.status_information,
       incident_latitude: row.latitude,
       incident_longitude: row.longitude,
-      created_at: displayTime(row.created_at),
       medias: listFiles(ctx.db, row.id, 'report_image').map((f) => ({
         file: `${base}/files/${FOLDERS.photos}/${f.stored_name}`,
       })),
@@ -255,7 +285,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.post('/api/find_report', async (request) => {
+  app.post('/api/find_report', track, async (request) => {
     const number = field(request.body, 'number')?.trim() ?? '';
     if (number === '') throw new Refusal(400, 'Nomor permohonan / laporan belum diisi.');
     const found = findByNumber(ctx.db, number);
@@ -265,6 +295,6 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
         'Nomor permohonan / laporan tidak ditemukan. Periksa kembali nomornya.',
       );
     }
-    return { message: '', jenis: found.kind, id: found.id, number: found.number };
+    return { message: '', jenis: found.kind, id: found.public_id };
   });
 }

@@ -1,11 +1,14 @@
 import type { Db } from '../db/database';
+import { newNumber, newPublicId } from '../ids';
 import { KIND_INFO, type SeedlingKind, submissionTitle, type SubmissionKind } from '../kinds';
 import { nowIso } from '../text';
 
 export const FIRST_STATUS = 'Menunggu Verifikasi';
 
 export interface SubmissionRow {
+  /** Internal row id; never sent out. */
   id: number;
+  public_id: string;
   kind: SubmissionKind;
   number: string;
   device_id: number;
@@ -86,32 +89,30 @@ export interface SeedlingInput extends Common {
   emailPemohon: string | null;
 }
 
-function nextNumber(db: Db, kind: SubmissionKind, at: Date): string {
-  const { prefix } = KIND_INFO[kind];
-  const year = at.getFullYear();
-  const { last } = db
-    .prepare(
-      `INSERT INTO number_sequences (prefix, year, last) VALUES (?, ?, 1)
-       ON CONFLICT (prefix, year) DO UPDATE SET last = last + 1
-       RETURNING last`,
-    )
-    .get(prefix, year) as { last: number };
-  return `${prefix}-${year}-${String(last).padStart(6, '0')}`;
+/** A number no other submission has; on the rare clash another random part is drawn. */
+function freshNumber(db: Db, kind: SubmissionKind, at: Date): string {
+  const taken = db.prepare('SELECT 1 FROM submissions WHERE number = ?');
+  for (;;) {
+    const number = newNumber(KIND_INFO[kind].prefix, at.getFullYear());
+    if (taken.get(number) === undefined) return number;
+  }
 }
 
 function insertSubmission(db: Db, kind: SubmissionKind, input: Common, information: string) {
   const at = new Date();
   const iso = at.toISOString();
-  const number = nextNumber(db, kind, at);
+  const number = freshNumber(db, kind, at);
+  const publicId = newPublicId();
   const id = Number(
     db
       .prepare(
-        `INSERT INTO submissions (kind, number, device_id, firebase_token, latitude, longitude,
-           status, status_information, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO submissions (kind, public_id, number, device_id, firebase_token, latitude,
+           longitude, status, status_information, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         kind,
+        publicId,
         number,
         input.deviceId,
         input.firebaseToken,
@@ -126,63 +127,79 @@ function insertSubmission(db: Db, kind: SubmissionKind, input: Common, informati
   db.prepare(
     'INSERT INTO progress (submission_id, status, information, created_at) VALUES (?, ?, ?, ?)',
   ).run(id, FIRST_STATUS, information, iso);
-  return { id, number };
+  return { id, publicId, number };
 }
 
-export function createReport(db: Db, input: ReportInput): { id: number; number: string } {
-  return db.transaction(() => {
-    const created = insertSubmission(
-      db,
-      'LAPORAN',
-      input,
-      'Laporan diterima dan menunggu verifikasi petugas.',
-    );
-    db.prepare(
-      `INSERT INTO reports (submission_id, report_type_id, title, description, incident_time,
+export interface Created {
+  /** Internal row id. */
+  id: number;
+  publicId: string;
+  number: string;
+}
+
+export function createReport(db: Db, input: ReportInput): Created {
+  return db
+    .transaction(() => {
+      const created = insertSubmission(
+        db,
+        'LAPORAN',
+        input,
+        'Laporan diterima dan menunggu verifikasi petugas.',
+      );
+      db.prepare(
+        `INSERT INTO reports (submission_id, report_type_id, title, description, incident_time,
          incident_location, reporter_location, reporter_name, reporter_phone, reporter_email)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      created.id,
-      input.reportTypeId,
-      input.title,
-      input.description,
-      input.incidentTime,
-      input.incidentLocation,
-      input.reporterLocation,
-      input.reporterName,
-      input.reporterPhone,
-      input.reporterEmail,
-    );
-    return created;
-  })();
+      ).run(
+        created.id,
+        input.reportTypeId,
+        input.title,
+        input.description,
+        input.incidentTime,
+        input.incidentLocation,
+        input.reporterLocation,
+        input.reporterName,
+        input.reporterPhone,
+        input.reporterEmail,
+      );
+      return created;
+    })
+    .immediate();
 }
 
-export function createSeedlingRequest(
-  db: Db,
-  kind: SeedlingKind,
-  input: SeedlingInput,
-): { id: number; number: string } {
-  return db.transaction(() => {
-    const created = insertSubmission(
-      db,
-      kind,
-      input,
-      'Permohonan diterima dan menunggu verifikasi petugas.',
-    );
-    db.prepare(
-      `INSERT INTO seedling_requests (submission_id, isi_permohonan, lokasi_penanaman,
+export function createSeedlingRequest(db: Db, kind: SeedlingKind, input: SeedlingInput): Created {
+  return db
+    .transaction(() => {
+      const created = insertSubmission(
+        db,
+        kind,
+        input,
+        'Permohonan diterima dan menunggu verifikasi petugas.',
+      );
+      db.prepare(
+        `INSERT INTO seedling_requests (submission_id, isi_permohonan, lokasi_penanaman,
          nama_pemohon, telepon_pemohon, email_pemohon)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      created.id,
-      input.isiPermohonan,
-      input.lokasiPenanaman,
-      input.namaPemohon,
-      input.teleponPemohon,
-      input.emailPemohon,
-    );
-    return created;
-  })();
+      ).run(
+        created.id,
+        input.isiPermohonan,
+        input.lokasiPenanaman,
+        input.namaPemohon,
+        input.teleponPemohon,
+        input.emailPemohon,
+      );
+      return created;
+    })
+    .immediate();
+}
+
+/** The internal row id of the submission with this public id. */
+export function rowIdOf(db: Db, publicId: string | undefined): number | undefined {
+  if (publicId === undefined) return undefined;
+  return db
+    .prepare('SELECT id FROM submissions WHERE public_id = ?')
+    .pluck()
+    .get(publicId.trim()) as number | undefined;
 }
 
 export function getSubmission(db: Db, id: number): SubmissionRow | undefined {
@@ -242,7 +259,10 @@ export function getFileById(db: Db, id: number): FileRow | undefined {
 }
 
 export interface ListedSubmission {
-  id: number;
+  /** Internal row id. */
+  row_id: number;
+  /** The public id. */
+  id: string;
   kind: SubmissionKind;
   number: string;
   title: string;
@@ -255,7 +275,7 @@ export interface ListedSubmission {
   updated_at: string;
 }
 
-const LIST_SELECT = `SELECT s.id, s.kind, s.number, s.status, s.status_information,
+const LIST_SELECT = `SELECT s.id AS row_id, s.public_id AS id, s.kind, s.number, s.status, s.status_information,
     s.firebase_token, s.latitude, s.longitude, s.created_at, s.updated_at,
     COALESCE(r.title, q.lokasi_penanaman, '') AS own_text
   FROM submissions s
@@ -281,11 +301,11 @@ export type PhoneListRow = [
   kind: SubmissionKind,
   status: string,
   createdAt: string,
-  id: number,
+  id: string,
   ownText: string,
 ];
 
-const PHONE_LIST = `SELECT s.number, s.kind, s.status, s.created_at, s.id,
+const PHONE_LIST = `SELECT s.number, s.kind, s.status, s.created_at, s.public_id,
     COALESCE(r.title, q.lokasi_penanaman, '') AS own_text
   FROM submissions s
   LEFT JOIN reports r ON r.submission_id = s.id
@@ -308,20 +328,22 @@ export function findByNumber(db: Db, number: string): SubmissionRow | undefined 
 
 /** Appends a progress entry and makes it the submission's current status. */
 export function changeStatus(db: Db, id: number, status: string, information: string): ProgressRow {
-  return db.transaction(() => {
-    const at = nowIso();
-    db.prepare(
-      'UPDATE submissions SET status = ?, status_information = ?, updated_at = ? WHERE id = ?',
-    ).run(status, information, at, id);
-    const progressId = Number(
-      db
-        .prepare(
-          'INSERT INTO progress (submission_id, status, information, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(id, status, information, at).lastInsertRowid,
-    );
-    return { id: progressId, status, information, created_at: at };
-  })();
+  return db
+    .transaction(() => {
+      const at = nowIso();
+      db.prepare(
+        'UPDATE submissions SET status = ?, status_information = ?, updated_at = ? WHERE id = ?',
+      ).run(status, information, at, id);
+      const progressId = Number(
+        db
+          .prepare(
+            'INSERT INTO progress (submission_id, status, information, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(id, status, information, at).lastInsertRowid,
+      );
+      return { id: progressId, status, information, created_at: at };
+    })
+    .immediate();
 }
 
 export function logPush(

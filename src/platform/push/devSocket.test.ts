@@ -29,17 +29,17 @@ function channel(storedToken?: string) {
   return { push, sockets, urls };
 }
 
-async function fileReport(token: string): Promise<number> {
+async function fileReport(token: string): Promise<string> {
   const idMobile = await phone.register(backend, token);
   const report = await phone.fileReport(backend, idMobile, {
     description: 'Terdengar ledakan dua kali.',
     firebase_token: token,
   });
-  return Number(report.id);
+  return report.id;
 }
 
-function moveStatus(id: number, status: string) {
-  return admin.setStatus(backend, 'LAPORAN', String(id), status, 'Petugas menuju lokasi.');
+function moveStatus(id: string, status: string) {
+  return admin.setStatus(backend, 'LAPORAN', id, status, 'Petugas menuju lokasi.');
 }
 
 it('derives the socket address from the backend address unless one is set', () => {
@@ -63,7 +63,7 @@ it('takes its token from the server, keeps messages for the first listener and s
   push.onForegroundMessage((data) => received.push(data));
   await waitFor(() => expect(received).toHaveLength(1));
   expect(received[0]).toEqual({
-    report_id: String(id),
+    report_id: id,
     title: expect.stringContaining('Diproses'),
     body: 'Petugas menuju lokasi.',
     jenis_notifikasi: 'LAPORAN',

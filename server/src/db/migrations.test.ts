@@ -1,0 +1,55 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { postForm } from '../test/client';
+import { startTestServer } from '../testing';
+import { migrate, migrations } from './migrations';
+
+it('keeps the submissions of a database made before ids were random readable by number', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelpora-old-'));
+  try {
+    const old = new Database(path.join(dataDir, 'kelpora.db'));
+    migrate(old, migrations.slice(0, 2));
+    const at = '2025-11-02T03:04:05.000Z';
+    old
+      .prepare(
+        `INSERT INTO devices (id, id_mobile, device_name, device_version, identifier, created_at)
+         VALUES (1, ?, 'Pixel', 'panther', 'x', ?)`,
+      )
+      .run('a'.repeat(32), at);
+    old
+      .prepare(
+        `INSERT INTO submissions (id, kind, number, device_id, latitude, longitude, status,
+           status_information, created_at, updated_at)
+         VALUES (7, 'LAPORAN', 'LAP-2025-000007', 1, -5.2, 106.9, 'Diproses', 'Petugas menuju.', ?, ?)`,
+      )
+      .run(at, at);
+    old
+      .prepare(
+        `INSERT INTO reports (submission_id, report_type_id, title, description, incident_time,
+           incident_location, reporter_location, reporter_email)
+         VALUES (7, 1, 'Jaring hanyut', '-', '2025-11-02 10:00:00', 'Pulau Karas', '', 'a@b.c')`,
+      )
+      .run();
+    old.close();
+
+    const server = await startTestServer({ dataDir });
+    try {
+      const found = await postForm(server, '/api/find_report', { number: 'lap-2025-000007' });
+      expect(found.body).toMatchObject({ message: '', jenis: 'LAPORAN' });
+      expect(found.body.id).toMatch(/^[0-9a-f]{32}$/);
+      const detail = await postForm(server, '/api/detail_reports', { id: found.body.id });
+      expect(detail.body).toMatchObject({
+        report_number: 'LAP-2025-000007',
+        title: 'Jaring hanyut',
+      });
+      expect((await postForm(server, '/api/detail_reports', { id: '7' })).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
