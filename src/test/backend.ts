@@ -96,7 +96,7 @@ export interface StoredFile {
 
 export interface StoredSubmission {
   kind: string;
-  id: number;
+  id: string;
   title: string;
   latitude: number;
   longitude: number;
@@ -129,7 +129,7 @@ export const admin = {
   },
   /** Every submission the backend stored, with its fields and files. */
   async storedSubmissions(backend: Backend): Promise<StoredSubmission[]> {
-    const list: { kind: string; id: number }[] = await adminAnswer(backend, 'GET', '/submissions');
+    const list: { kind: string; id: string }[] = await adminAnswer(backend, 'GET', '/submissions');
     return Promise.all(
       list.map((s) => adminAnswer(backend, 'GET', `/submissions/${s.kind}/${s.id}`)),
     );

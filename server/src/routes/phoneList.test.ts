@@ -22,10 +22,11 @@ afterAll(async () => {
 function expectedList(deviceId: number): string {
   const rows = db
     .prepare(
-      'SELECT id, kind, number, status, created_at FROM submissions WHERE device_id = ? ORDER BY id DESC',
+      'SELECT id, public_id, kind, number, status, created_at FROM submissions WHERE device_id = ? ORDER BY id DESC',
     )
     .all(deviceId) as {
     id: number;
+    public_id: string;
     kind: SubmissionKind;
     number: string;
     status: string;
@@ -46,7 +47,7 @@ function expectedList(deviceId: number): string {
         created_at: displayTime(row.created_at),
         status: row.status,
         jenis_layanan: row.kind,
-        id_content: row.id,
+        id_content: row.public_id,
       };
     }),
   );
