@@ -2,7 +2,7 @@
  * Every answer decoder, fed any JSON value and near-misses of the real answers: the outcome is
  * a value of the promised types or a typed failure, never a throw.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { GOOD_ANSWERS, type AnsweredPath } from '@/test/answers';
 import { readThumbnails } from './home';
