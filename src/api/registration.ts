@@ -22,7 +22,12 @@ export function readRegistrationAnswer(json: unknown): RegistrationAnswer {
     }
     throw new ShapeError('the registration answer has no "data"');
   }
-  const idMobile = asText((data as Record<string, unknown>).idMobile);
+  const raw = (data as Record<string, unknown>).idMobile;
+  // An object or a flag in its place is no identifier; a missing one is refused by the caller.
+  if (typeof raw === 'object' ? raw !== null : typeof raw === 'boolean') {
+    throw new ShapeError('"idMobile" is not a text');
+  }
+  const idMobile = asText(raw);
   log('ID MOBILE ' + idMobile);
   return { kind: 'registered', idMobile };
 }
