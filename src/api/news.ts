@@ -18,32 +18,36 @@ export interface NewsDetail {
   content: string;
 }
 
+export function readNewsList(json: unknown): NewsItem[] {
+  return mustArray(json, 'news list').map((element) => {
+    const item = mustObject(element, 'news item');
+    return {
+      id: asText(item.id),
+      thumbnail: asText(item.thumbnail),
+      title: mustText(item.title, 'title'),
+      namaUser: mustText(item.nama_user, 'nama_user'),
+      updatedAt: mustText(item.updated_at, 'updated_at'),
+    };
+  });
+}
+
+export function readNewsDetail(json: unknown): NewsDetail {
+  const detail = mustObject(json, 'news detail');
+  return {
+    // Read as text like the list does: a picture that is not an address just stays empty.
+    thumbnail: asText(detail.thumbnail),
+    title: asText(detail.title),
+    content: asText(detail.content),
+  };
+}
+
 /** GET /api/news: the published news, newest first as the backend orders them. */
 export async function fetchNews(): Promise<ApiResult<NewsItem[]>> {
-  return decodeAnswer(await getRequest(ROUTES.news), 'Response :', (json) =>
-    mustArray(json, 'news list').map((element) => {
-      const item = mustObject(element, 'news item');
-      return {
-        id: asText(item.id),
-        thumbnail: asText(item.thumbnail),
-        title: mustText(item.title, 'title'),
-        namaUser: mustText(item.nama_user, 'nama_user'),
-        updatedAt: mustText(item.updated_at, 'updated_at'),
-      };
-    }),
-  );
+  return decodeAnswer(await getRequest(ROUTES.news), 'Response :', readNewsList);
 }
 
 /** POST /api/detail_news with the item's id. */
 export async function fetchNewsDetail(id: string): Promise<ApiResult<NewsDetail>> {
   const answer = await postForm(ROUTES.detailNews, [['id', id]]);
-  return decodeAnswer(answer, 'RESPONSE ', (json) => {
-    const detail = mustObject(json, 'news detail');
-    return {
-      // Read as text like the list does: a picture that is not an address just stays empty.
-      thumbnail: asText(detail.thumbnail),
-      title: asText(detail.title),
-      content: asText(detail.content),
-    };
-  });
+  return decodeAnswer(answer, 'RESPONSE ', readNewsDetail);
 }

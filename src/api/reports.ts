@@ -28,11 +28,13 @@ function readReportType(item: unknown, index: number): ReportType {
   };
 }
 
+export function readReportTypes(json: unknown): ReportType[] {
+  return mustArray(json).map(readReportType);
+}
+
 export async function loadReportTypes(): Promise<ApiResult<ReportType[]>> {
   log('HomeScreen terload');
-  return decodeAnswer(await getRequest(ROUTES.reportType), null, (json) =>
-    mustArray(json).map(readReportType),
-  );
+  return decodeAnswer(await getRequest(ROUTES.reportType), null, readReportTypes);
 }
 
 /**

@@ -16,6 +16,11 @@ module.exports = class NativeEnvWithNodeFetch extends ReactNativeEnv {
       Response: globalThis.Response,
       AbortController: globalThis.AbortController,
       AbortSignal: globalThis.AbortSignal,
+      // The test's own `process` is a copy: rejections nobody handled reach the real one.
+      onUnhandledRejection(listener) {
+        process.on('unhandledRejection', listener);
+        return () => process.off('unhandledRejection', listener);
+      },
     };
   }
 };

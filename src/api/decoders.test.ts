@@ -1,0 +1,129 @@
+/**
+ * Every answer decoder, fed any JSON value and near-misses of the real answers: the outcome is
+ * a value of the promised types or a typed failure, never a throw.
+ */
+import * as fc from 'fast-check';
+
+import { GOOD_ANSWERS, type AnsweredPath } from '@/test/answers';
+import { readThumbnails } from './home';
+import { ApiError, decodeAnswer, ok } from './http';
+import { readNewsDetail, readNewsList } from './news';
+import { readRegistrationAnswer } from './registration';
+import { readReportTypes, readSubmissionAnswer } from './reports';
+import { ROUTES } from './routes';
+import {
+  readFindAnswer,
+  readReportDetail,
+  readSeedlingDetail,
+  readSubmissionList,
+} from './submissions';
+
+const RUNS = 10_000;
+
+const DECODERS: [string, AnsweredPath, (json: unknown) => unknown][] = [
+  ['thumbnails', ROUTES.thumbnailNews, readThumbnails],
+  ['news list', ROUTES.news, readNewsList],
+  ['news detail', ROUTES.detailNews, readNewsDetail],
+  ['report types', ROUTES.reportType, readReportTypes],
+  ['registration answer', ROUTES.registerDevices, readRegistrationAnswer],
+  ['report answer', ROUTES.storeReport, (json) => readSubmissionAnswer(json, 'report_id')],
+  ['seedling answer', ROUTES.storePermohonanKarang, (json) => readSubmissionAnswer(json, 'id')],
+  ['submission list', ROUTES.layanans, readSubmissionList],
+  ['report detail', ROUTES.detailReports, readReportDetail],
+  ['seedling detail', ROUTES.detailMangroves, readSeedlingDetail],
+  ['find answer', ROUTES.findReport, readFindAnswer],
+];
+
+/**
+ * The real answer with any part kept, dropped or swapped for another JSON value; lists get any
+ * number of such elements.
+ */
+function nearMiss(sample: unknown): fc.Arbitrary<unknown> {
+  let shaped: fc.Arbitrary<unknown>;
+  if (Array.isArray(sample)) {
+    shaped = fc.array(nearMiss(sample[0]), { maxLength: 4 });
+  } else if (typeof sample === 'object' && sample !== null) {
+    const model = Object.fromEntries(Object.entries(sample).map(([k, v]) => [k, nearMiss(v)]));
+    shaped = fc.record(model, { requiredKeys: [] });
+  } else {
+    shaped = fc.constant(sample);
+  }
+  return fc.oneof(
+    { weight: 4, arbitrary: shaped },
+    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  );
+}
+
+/**
+ * What a screen may rely on in a decoded value: texts are texts, a map point is two finite
+ * numbers, "accepted" is a flag; the report type's raw object is kept as received.
+ */
+function promisedTypes(value: unknown, key = ''): boolean {
+  if (key === 'raw') return typeof value === 'object' && value !== null;
+  if (key === 'accepted') return typeof value === 'boolean';
+  if (key === 'incidentPoint') {
+    if (value === null) return true;
+    const point = value as { latitude: unknown; longitude: unknown };
+    return [point.latitude, point.longitude].every(
+      (n) => typeof n === 'number' && Number.isFinite(n),
+    );
+  }
+  if (Array.isArray(value)) return value.every((element) => promisedTypes(element));
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).every(([k, v]) => promisedTypes(v, k));
+  }
+  return typeof value === 'string';
+}
+
+function decodesCleanly(read: (json: unknown) => unknown, text: string): boolean {
+  const result = decodeAnswer(ok({ status: 200, text }), null, read);
+  if (result.ok) return promisedTypes(result.value);
+  return result.error instanceof ApiError && ['decode', 'shape'].includes(result.error.kind);
+}
+
+describe.each(DECODERS)('the %s decoder', (_name, path, read) => {
+  it('reads its real answer', () => {
+    const result = decodeAnswer(
+      ok({ status: 200, text: JSON.stringify(GOOD_ANSWERS[path]) }),
+      null,
+      read,
+    );
+    expect(result.ok && promisedTypes(result.value)).toBe(true);
+  });
+
+  it('gives a value or a typed failure for any JSON value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (json) => decodesCleanly(read, JSON.stringify(json))),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('gives a value or a typed failure for near-misses of its real answer', () => {
+    fc.assert(
+      fc.property(nearMiss(GOOD_ANSWERS[path]), (json) =>
+        decodesCleanly(read, JSON.stringify(json)),
+      ),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('gives a typed failure for any text that is not JSON', () => {
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        fc.pre(!isJson(text));
+        const result = decodeAnswer(ok({ status: 200, text }), null, read);
+        return !result.ok && result.error.kind === 'decode';
+      }),
+      { numRuns: 1_000 },
+    );
+  });
+});
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
