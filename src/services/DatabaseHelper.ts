@@ -2,7 +2,7 @@ import { SUBMISSION_KINDS, type SubmissionKind } from '@/api/kinds';
 import { logError } from '@/log';
 import type { NotifikasiModel, NotifikasiRow } from './NotifikasiModel';
 import { sqlite } from '@/platform/sqlite';
-import type { SqlDatabase } from '@/platform/sqlite/types';
+import { StoreHeldElsewhereError, type SqlDatabase } from '@/platform/sqlite/types';
 
 export const DATABASE_NAME = 'main.db';
 const SCHEMA_VERSION = 1;
@@ -17,11 +17,20 @@ const CREATE_INDEX =
 /** The store failed: the file could not be opened or a statement failed. */
 export class NotificationStoreError extends Error {
   override name = 'NotificationStoreError';
+  /** Another tab of the app holds the store (in a browser); it is not broken. */
+  readonly heldElsewhere: boolean;
+
+  constructor(message: string, heldElsewhere = false) {
+    super(message);
+    this.heldElsewhere = heldElsewhere;
+  }
 }
 
 function storeError(what: string, error: unknown): NotificationStoreError {
   return new NotificationStoreError(
     `${what}: ${error instanceof Error ? error.message : String(error)}`,
+    error instanceof StoreHeldElsewhereError ||
+      (error instanceof NotificationStoreError && error.heldElsewhere),
   );
 }
 
