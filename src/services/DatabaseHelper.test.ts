@@ -84,11 +84,22 @@ describe('DatabaseHelper', () => {
       { type: 'index', name: 'notifikasi_status', tbl_name: 'notifikasi' },
       { type: 'table', name: 'notifikasi', tbl_name: 'notifikasi' },
     ]);
-    const plan = raw
-      .prepare("EXPLAIN QUERY PLAN SELECT COUNT(*) FROM notifikasi WHERE status = 'unread'")
-      .all()
-      .map((row) => (row as { detail: string }).detail);
-    expect(plan.join(' ')).toContain('notifikasi_status');
+    const plan = (sql: string, params: unknown[] = []) =>
+      raw
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...params)
+        .map((row) => (row as { detail: string }).detail)
+        .join(' ');
+    expect(plan("SELECT COUNT(*) FROM notifikasi WHERE status = 'unread'")).toContain(
+      'notifikasi_status',
+    );
+    // A page of the inbox is read in the index's order, without sorting the rows.
+    const spy = jest.spyOn(raw, 'prepare');
+    await store.unreadNotifications({ limit: 30 });
+    const pagePlan = plan(String(spy.mock.calls.at(-1)![0]), ['unread', 30, 0]);
+    spy.mockRestore();
+    expect(pagePlan).toContain('USING INDEX notifikasi_status');
+    expect(pagePlan).not.toContain('TEMP B-TREE');
   });
 
   it('counts unread messages and marks them read by submission or all at once', async () => {

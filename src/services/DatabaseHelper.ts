@@ -10,9 +10,16 @@ const SCHEMA_VERSION = 1;
 const CREATE_TABLE =
   'CREATE TABLE notifikasi (id INTEGER PRIMARY KEY,id_content text, title text, body text,tanggal text,jam text,jenis_notifikasi text,status text )';
 
-// Kept apart from the table's own statement: the unread list and count read by status.
-const CREATE_INDEX =
-  'CREATE INDEX IF NOT EXISTS notifikasi_status ON notifikasi (status, id_content)';
+// Newest first by the time of receipt: the date, then hour and minute as numbers ("9:5" is
+// earlier than "10:30"), then the row number.
+const NEWEST_FIRST = `tanggal DESC,
+  CAST(substr(jam, 1, instr(jam, ':') - 1) AS INTEGER) DESC,
+  CAST(substr(jam, instr(jam, ':') + 1) AS INTEGER) DESC,
+  id DESC`;
+
+// Kept apart from the table's own statement. It holds the unread list in its order, so a page
+// of it is read without sorting every row, and serves the count.
+const CREATE_INDEX = `CREATE INDEX IF NOT EXISTS notifikasi_status ON notifikasi (status, ${NEWEST_FIRST})`;
 
 /** The store failed: the file could not be opened or a statement failed. */
 export class NotificationStoreError extends Error {
@@ -125,18 +132,15 @@ export class DatabaseHelper {
 
   /**
    * Unread messages, newest first by the time they were received: the date, then hour and
-   * minute as numbers ("9:5" is earlier than "10:30"), then the row number.
+   * minute as numbers ("9:5" is earlier than "10:30"), then the row number. `page` takes
+   * `limit` of them after the first `offset`; all of them without it.
    */
-  async unreadNotifications(): Promise<NotifikasiRow[]> {
+  async unreadNotifications(page?: { limit: number; offset?: number }): Promise<NotifikasiRow[]> {
     const db = await this.db;
     try {
       const rows = await db.all(
-        `SELECT * FROM notifikasi WHERE status = ?
-         ORDER BY tanggal DESC,
-           CAST(substr(jam, 1, instr(jam, ':') - 1) AS INTEGER) DESC,
-           CAST(substr(jam, instr(jam, ':') + 1) AS INTEGER) DESC,
-           id DESC`,
-        ['unread'],
+        `SELECT * FROM notifikasi WHERE status = ? ORDER BY ${NEWEST_FIRST}${page ? ' LIMIT ? OFFSET ?' : ''}`,
+        page ? ['unread', page.limit, page.offset ?? 0] : ['unread'],
       );
       return rows as unknown as NotifikasiRow[];
     } catch (error) {

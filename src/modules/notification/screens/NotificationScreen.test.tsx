@@ -2,13 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState, FlatList, Text } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import type { RootStackParamList } from '@/navigation/routes';
 import { fakeDatabase, resetFakeSqlite } from '@/platform/sqlite/fake';
 import { DATABASE_NAME, DatabaseHelper } from '@/services/DatabaseHelper';
-import { NotifikasiModel } from '@/services/NotifikasiModel';
+import { NotifikasiModel, type NotifikasiRow } from '@/services/NotifikasiModel';
 import { NotificationScreen } from './NotificationScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -155,6 +155,17 @@ describe('NotificationScreen', () => {
     const drawn = screen.getAllByText(/^Judul \d+$/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
+
+    // Read a page at a time as the list nears its end, down to the oldest message.
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const held = () => (list().props.data as NotifikasiRow[]).map((row) => row.id_content);
+    expect(held()).toHaveLength(30);
+    for (let page = 2; page <= 67; page += 1) {
+      await act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+      await waitFor(() => expect(held()).toHaveLength(Math.min(2000, page * 30)));
+    }
+    expect(held().at(-1)).toBe('0');
+    expect(new Set(held()).size).toBe(2000);
   });
 
   it('says that the app is open in another browser tab instead of waiting', async () => {

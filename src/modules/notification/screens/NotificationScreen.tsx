@@ -47,9 +47,12 @@ const Entry = memo(function Entry({
 
 const keyOf = (entry: NotifikasiRow) => String(entry.id);
 
+/** Rows read at a time: a screenful and some more, so a long inbox opens as fast as a short one. */
+const PAGE = 30;
+
 /**
- * The "Notifikasi" tab: the unread push messages, newest first, in a list that draws only the
- * rows near the screen. The list is read when the screen is created (switching tabs gives a new
+ * The "Notifikasi" tab: the unread push messages, newest first, in a list that reads and draws
+ * only the rows near the screen, page by page. The list is read when the screen is created (switching tabs gives a new
  * one), again whenever a message is stored or marked read while it is shown, and when the app
  * returns to the foreground; re-tapping the tab does not read it again.
  */
@@ -57,21 +60,28 @@ export function NotificationScreen(_props: TabScreenProps) {
   const [store] = useState(() => new DatabaseHelper());
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const opening = useRef(false);
+  // Each read is numbered: the answer of a read that a later one overtook is dropped.
+  const reads = useRef(0);
+  const more = useRef({ busy: false, exhausted: false });
+  const shown = useRef<NotifikasiRow[]>([]);
 
   useEffect(() => {
     let live = true;
-    let asked = 0;
     const _loadNotif = async () => {
-      const ask = ++asked;
+      const read = ++reads.current;
+      // The span shown so far is read again, at least one page.
+      const limit = Math.max(PAGE, shown.current.length);
       let next: Loaded;
       try {
-        next = { rows: await store.unreadNotifications() };
+        next = { rows: await store.unreadNotifications({ limit }) };
       } catch (error) {
         if (!(error instanceof NotificationStoreError && error.heldElsewhere)) throw error;
         next = { heldElsewhere: true };
       }
-      // A later read that finished first wins.
-      if (live && ask === asked) setLoaded(next);
+      if (!live || read !== reads.current) return;
+      shown.current = 'rows' in next ? next.rows : [];
+      more.current = { busy: false, exhausted: shown.current.length < limit };
+      setLoaded(next);
     };
     const load = () =>
       // A failed read leaves what is shown (at first the waiting indicator) on screen.
@@ -86,6 +96,26 @@ export function NotificationScreen(_props: TabScreenProps) {
       stopChanges();
       foreground.remove();
     };
+  }, [store]);
+
+  // The next page, when the list is scrolled near its end.
+  const loadMore = useCallback(() => {
+    if (more.current.busy || more.current.exhausted || shown.current.length === 0) return;
+    more.current.busy = true;
+    const read = reads.current;
+    const offset = shown.current.length;
+    store.unreadNotifications({ limit: PAGE, offset }).then(
+      (page) => {
+        if (read !== reads.current) return;
+        shown.current = [...shown.current, ...page];
+        more.current = { busy: false, exhausted: page.length < PAGE };
+        setLoaded({ rows: shown.current });
+      },
+      (error: unknown) => {
+        more.current.busy = false;
+        logError('notification store', error);
+      },
+    );
   }, [store]);
 
   const open = useCallback(
@@ -156,6 +186,8 @@ export function NotificationScreen(_props: TabScreenProps) {
             initialNumToRender={8}
             maxToRenderPerBatch={8}
             windowSize={7}
+            onEndReached={loadMore}
+            onEndReachedThreshold={1}
             ListEmptyComponent={
               <Text
                 style={[CustomTheme.displayTextBoldColoured, styles.empty]}
