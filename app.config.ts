@@ -126,6 +126,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Listed before expo-notifications so that its manifest step runs after that plugin's.
     ['./plugins/withNotificationLogo', { icon: './assets/icon/logo_notification.png' }],
     ['expo-notifications', { color: '#6991C7' }],
+    // The Firebase pods are linked whether or not a Firebase file is given. On React Native 0.75+
+    // they take the Firebase SDK as a Swift package, which builds only as dynamic frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     ...(googleServicesFile || googleServicesPlist
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from './colors';
+
 /** What a build shows instead of the app when its backend address is refused (settings.ts). */
 export function RefusedAddress({ problem }: { problem: string }) {
   return (
@@ -15,8 +17,8 @@ export function RefusedAddress({ problem }: { problem: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '700', color: '#6991C7', marginBottom: 12 },
-  text: { fontSize: 16, color: '#000000', marginBottom: 12 },
-  detail: { fontSize: 12, color: '#555555' },
+  root: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.background },
+  title: { fontSize: 20, fontWeight: '700', color: colors.primaryBar, marginBottom: 12 },
+  text: { fontSize: 16, color: colors.text, marginBottom: 12 },
+  detail: { fontSize: 12, color: colors.refusedDetail },
 });

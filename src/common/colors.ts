@@ -41,6 +41,8 @@ export const colors = {
   historyText: 'rgba(0, 0, 0, 0.45)',
   /** Faint text: floating labels, explanations, and the icons beside them. */
   textFaint: 'rgba(0, 0, 0, 0.38)',
+  /** The technical line under the page shown for a refused backend address. */
+  refusedDetail: '#555555',
   /** The shared subtitle and field-title text. */
   subtitle: '#97AAC3',
   /** The shared bold coloured display text. */

@@ -31,3 +31,26 @@ export function openNewMainFrame(): void {
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
+
+// Screens of the start and of registration: a tapped message waits until the app is past them.
+const START_ROUTES: ReadonlySet<RouteName> = new Set(['checkRoute', 'splashPage', 'login']);
+
+/**
+ * Puts a new screen on top of whatever is shown, at once when the app is running, or, when the
+ * tap launched it, as soon as the start screen has made way.
+ */
+export function pushScreenWhenStarted<Name extends RouteName>(...args: Args<Name>): void {
+  const started = () => {
+    const current = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    return current !== undefined && !START_ROUTES.has(current.name as RouteName);
+  };
+  if (started()) {
+    pushScreen<Name>(...args);
+    return;
+  }
+  const stop = navigationRef.addListener('state', () => {
+    if (!started()) return;
+    stop();
+    pushScreen<Name>(...args);
+  });
+}

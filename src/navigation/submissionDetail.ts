@@ -1,4 +1,6 @@
 import { kindOf, SUBMISSION_KINDS, type KindRecord } from '@/api/kinds';
+import { logError } from '@/log';
+import { DatabaseHelper } from '@/services/DatabaseHelper';
 import { pushScreen, replaceWith } from './navigation';
 
 export type DetailRoute = KindRecord['detailRoute'];
@@ -11,15 +13,20 @@ export function detailRouteFor(kindText: string | undefined): DetailRoute | null
 
 /**
  * Opens the detail of a submission, replacing the shown screen (lists) or on top of it (a tapped
- * message); false for an unknown kind.
+ * message); false for an unknown kind. The messages about it count as read from then on.
  */
 export function openSubmissionDetail(
   kindText: string,
   id: string,
   how: 'replace' | 'push' = 'replace',
 ): boolean {
-  const route = detailRouteFor(kindText);
-  if (route === null) return false;
+  const kind = kindOf(kindText);
+  if (kind === null) return false;
+  const route = SUBMISSION_KINDS[kind].detailRoute;
+  // The detail does not wait: a store that fails leaves the messages unread.
+  new DatabaseHelper()
+    .markSubmissionRead(id, kind)
+    .catch((error: unknown) => logError('notification store', error));
   if (how === 'push') pushScreen(route, { id });
   else replaceWith(route, { id });
   return true;

@@ -73,6 +73,64 @@ describe('DatabaseHelper', () => {
     expect((await store.unreadNotifications()).map((r) => r.id_content)).toEqual(['58']);
   });
 
+  it('keeps the unread lookups on an index of its own, beside the unchanged table', async () => {
+    const store = new DatabaseHelper();
+    await store.saveNotification(message('57', '2021-03-07', '9:5'));
+    const raw = fakeDatabase(DATABASE_NAME)!;
+    const objects = raw
+      .prepare('SELECT type, name, tbl_name FROM sqlite_master ORDER BY type')
+      .all();
+    expect(objects).toEqual([
+      { type: 'index', name: 'notifikasi_status', tbl_name: 'notifikasi' },
+      { type: 'table', name: 'notifikasi', tbl_name: 'notifikasi' },
+    ]);
+    const plan = (sql: string, params: unknown[] = []) =>
+      raw
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...params)
+        .map((row) => (row as { detail: string }).detail)
+        .join(' ');
+    expect(plan("SELECT COUNT(*) FROM notifikasi WHERE status = 'unread'")).toContain(
+      'notifikasi_status',
+    );
+    // A page of the inbox is read in the index's order, without sorting the rows.
+    const spy = jest.spyOn(raw, 'prepare');
+    await store.unreadNotifications({ limit: 30 });
+    const pagePlan = plan(String(spy.mock.calls.at(-1)![0]), ['unread', 30, 0]);
+    spy.mockRestore();
+    expect(pagePlan).toContain('USING INDEX notifikasi_status');
+    expect(pagePlan).not.toContain('TEMP B-TREE');
+  });
+
+  it('counts unread messages and marks them read by submission or all at once', async () => {
+    const store = new DatabaseHelper();
+    const changes: number[] = [];
+    const stop = DatabaseHelper.onChange(() => changes.push(changes.length));
+    await store.saveNotification(message('5', '2021-03-07', '9:5'));
+    // The same id about a seedling request, and a message of no known kind (opens a report).
+    await store.saveNotification(
+      new NotifikasiModel({ ...message('5', '2021-03-07', '9:6'), jenis_notifikasi: 'KARANG' }),
+    );
+    await store.saveNotification(
+      new NotifikasiModel({ ...message('5', '2021-03-07', '9:7'), jenis_notifikasi: 'null' }),
+    );
+    await store.saveNotification(message('6', '2021-03-07', '9:8'));
+    expect(await store.unreadCount()).toBe(4);
+    expect(await store.markSubmissionRead('5', 'LAPORAN')).toBe(2);
+    expect(
+      (await store.unreadNotifications()).map((r) => [r.id_content, r.jenis_notifikasi]),
+    ).toEqual([
+      ['6', 'LAPORAN'],
+      ['5', 'KARANG'],
+    ]);
+    expect(await store.markSubmissionRead('5', 'MANGROVE')).toBe(0);
+    expect(await store.markAllRead()).toBe(2);
+    expect(await store.unreadCount()).toBe(0);
+    // Four stores and two updates that changed rows; the update of none tells nobody.
+    expect(changes).toHaveLength(6);
+    stop();
+  });
+
   it('fails cleanly with a typed error when the database cannot be opened or is broken', async () => {
     resetFakeSqlite({ failOpen: true });
     const store = new DatabaseHelper();

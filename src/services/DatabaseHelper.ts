@@ -1,7 +1,8 @@
+import { SUBMISSION_KINDS, type SubmissionKind } from '@/api/kinds';
 import { logError } from '@/log';
 import type { NotifikasiModel, NotifikasiRow } from './NotifikasiModel';
 import { sqlite } from '@/platform/sqlite';
-import type { SqlDatabase } from '@/platform/sqlite/types';
+import { StoreHeldElsewhereError, type SqlDatabase } from '@/platform/sqlite/types';
 
 export const DATABASE_NAME = 'main.db';
 const SCHEMA_VERSION = 1;
@@ -9,14 +10,34 @@ const SCHEMA_VERSION = 1;
 const CREATE_TABLE =
   'CREATE TABLE notifikasi (id INTEGER PRIMARY KEY,id_content text, title text, body text,tanggal text,jam text,jenis_notifikasi text,status text )';
 
+// Newest first by the time of receipt: the date, then hour and minute as numbers ("9:5" is
+// earlier than "10:30"), then the row number.
+const NEWEST_FIRST = `tanggal DESC,
+  CAST(substr(jam, 1, instr(jam, ':') - 1) AS INTEGER) DESC,
+  CAST(substr(jam, instr(jam, ':') + 1) AS INTEGER) DESC,
+  id DESC`;
+
+// Kept apart from the table's own statement. It holds the unread list in its order, so a page
+// of it is read without sorting every row, and serves the count.
+const CREATE_INDEX = `CREATE INDEX IF NOT EXISTS notifikasi_status ON notifikasi (status, ${NEWEST_FIRST})`;
+
 /** The store failed: the file could not be opened or a statement failed. */
 export class NotificationStoreError extends Error {
   override name = 'NotificationStoreError';
+  /** Another tab of the app holds the store (in a browser); it is not broken. */
+  readonly heldElsewhere: boolean;
+
+  constructor(message: string, heldElsewhere = false) {
+    super(message);
+    this.heldElsewhere = heldElsewhere;
+  }
 }
 
 function storeError(what: string, error: unknown): NotificationStoreError {
   return new NotificationStoreError(
     `${what}: ${error instanceof Error ? error.message : String(error)}`,
+    error instanceof StoreHeldElsewhereError ||
+      (error instanceof NotificationStoreError && error.heldElsewhere),
   );
 }
 
@@ -35,6 +56,8 @@ function openShared(name: string, onCreate: (db: SqlDatabase, version: number) =
           await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         });
       }
+      // An index only speeds reading up: a store that cannot take one works without it.
+      await db.exec(CREATE_INDEX).catch((error: unknown) => logError('notification index', error));
       return db;
     })();
     opening.catch(() => openings.delete(name));
@@ -50,6 +73,17 @@ function openShared(name: string, onCreate: (db: SqlDatabase, version: number) =
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private static _db: SqlDatabase | undefined;
+  private static readonly listeners = new Set<() => void>();
+
+  /** Called after every change of the stored messages in this process; returns the unsubscribe. */
+  static onChange(listener: () => void): () => void {
+    DatabaseHelper.listeners.add(listener);
+    return () => DatabaseHelper.listeners.delete(listener);
+  }
+
+  private static changed(): void {
+    for (const listener of [...DatabaseHelper.listeners]) listener();
+  }
 
   constructor() {
     if (DatabaseHelper._instance) return DatabaseHelper._instance;
@@ -89,6 +123,7 @@ export class DatabaseHelper {
         `INSERT INTO notifikasi (${columns}) VALUES (${marks})`,
         entries.map(([, value]) => value),
       );
+      DatabaseHelper.changed();
       return result.lastInsertRowId;
     } catch (error) {
       throw storeError('the message could not be stored', error);
@@ -97,18 +132,15 @@ export class DatabaseHelper {
 
   /**
    * Unread messages, newest first by the time they were received: the date, then hour and
-   * minute as numbers ("9:5" is earlier than "10:30"), then the row number.
+   * minute as numbers ("9:5" is earlier than "10:30"), then the row number. `page` takes
+   * `limit` of them after the first `offset`; all of them without it.
    */
-  async unreadNotifications(): Promise<NotifikasiRow[]> {
+  async unreadNotifications(page?: { limit: number; offset?: number }): Promise<NotifikasiRow[]> {
     const db = await this.db;
     try {
       const rows = await db.all(
-        `SELECT * FROM notifikasi WHERE status = ?
-         ORDER BY tanggal DESC,
-           CAST(substr(jam, 1, instr(jam, ':') - 1) AS INTEGER) DESC,
-           CAST(substr(jam, instr(jam, ':') + 1) AS INTEGER) DESC,
-           id DESC`,
-        ['unread'],
+        `SELECT * FROM notifikasi WHERE status = ? ORDER BY ${NEWEST_FIRST}${page ? ' LIMIT ? OFFSET ?' : ''}`,
+        page ? ['unread', page.limit, page.offset ?? 0] : ['unread'],
       );
       return rows as unknown as NotifikasiRow[];
     } catch (error) {
@@ -116,14 +148,53 @@ export class DatabaseHelper {
     }
   }
 
-  /** Marks every message about that submission as read; resolves with the number of rows. */
-  async markRead(idContent: string): Promise<number> {
+  /** The number of unread messages. */
+  async unreadCount(): Promise<number> {
     const db = await this.db;
     try {
-      const result = await db.run('UPDATE notifikasi SET status = ? WHERE id_content = ?', [
-        'read',
-        idContent,
+      const [row] = await db.all('SELECT COUNT(*) AS unread FROM notifikasi WHERE status = ?', [
+        'unread',
       ]);
+      return Number(row?.unread ?? 0);
+    } catch (error) {
+      throw storeError('the messages could not be counted', error);
+    }
+  }
+
+  /** Marks every message about that submission as read; resolves with the number of rows. */
+  markRead(idContent: string): Promise<number> {
+    return this.update('UPDATE notifikasi SET status = ? WHERE id_content = ?', [
+      'read',
+      idContent,
+    ]);
+  }
+
+  /**
+   * Marks read the messages about one submission of a known kind. A message of no known kind
+   * opens the report detail, so it counts as one about a report.
+   */
+  markSubmissionRead(idContent: string, kind: SubmissionKind): Promise<number> {
+    const kinds = Object.keys(SUBMISSION_KINDS);
+    const unknownKind =
+      kind === 'LAPORAN'
+        ? ` OR jenis_notifikasi IS NULL OR jenis_notifikasi NOT IN (${kinds.map(() => '?').join(', ')})`
+        : '';
+    return this.update(
+      `UPDATE notifikasi SET status = ? WHERE id_content = ? AND (jenis_notifikasi = ?${unknownKind})`,
+      ['read', idContent, kind, ...(kind === 'LAPORAN' ? kinds : [])],
+    );
+  }
+
+  /** Marks every unread message read. */
+  markAllRead(): Promise<number> {
+    return this.update('UPDATE notifikasi SET status = ? WHERE status = ?', ['read', 'unread']);
+  }
+
+  private async update(sql: string, params: string[]): Promise<number> {
+    const db = await this.db;
+    try {
+      const result = await db.run(sql, params);
+      if (result.changes > 0) DatabaseHelper.changed();
       return result.changes;
     } catch (error) {
       throw storeError('the messages could not be marked as read', error);
@@ -133,6 +204,7 @@ export class DatabaseHelper {
   /** Forgets the open connection; for tests that start from a new file. */
   static resetForTests(): void {
     DatabaseHelper._db = undefined;
+    DatabaseHelper.listeners.clear();
     openings.clear();
   }
 }

@@ -12,12 +12,15 @@ import {
   deliverBackground,
   deliverForeground,
   fakePush,
+  openSystemNotification,
+  refreshFakeToken,
   resetFakePush,
 } from '@/platform/push/fake';
 import { fakeDatabase, resetFakeSqlite } from '@/platform/sqlite/fake';
-import { currentRoute, renderApp } from '@/test/renderApp';
+import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 import { loggedLines } from '@/test/logged';
 import { DATABASE_NAME, DatabaseHelper } from './DatabaseHelper';
+import { NotifikasiModel } from './NotifikasiModel';
 import {
   _firebaseMessagingBackgroundHandler,
   mapText,
@@ -222,5 +225,145 @@ describe('NotificationService', () => {
       'detailReport',
       'detailReport',
     ]);
+  });
+});
+
+const statusMessage = (id: string, kind = 'LAPORAN') => ({
+  report_id: id,
+  title: `Laporan ${id}: Diproses`,
+  body: 'Petugas menuju lokasi.',
+  jenis_notifikasi: kind,
+});
+
+function statuses() {
+  return rows().map((r) => {
+    const row = r as { id_content: string; status: string };
+    return `${row.id_content}:${row.status}`;
+  });
+}
+
+async function storeUnread(id: string, kind: string) {
+  await new DatabaseHelper().saveNotification(
+    new NotifikasiModel({
+      id_content: id,
+      title: 'Lama',
+      body: 'Lama',
+      tanggal: '2021-03-07',
+      jam: '9:5',
+      jenis_notifikasi: kind,
+      status: 'unread',
+    }),
+  );
+}
+
+describe('messages the system shows by itself, and data-only ones', () => {
+  it.each([
+    ['a data-only message is shown and stored', { hasNotification: false }, 1],
+    ['a message with a notification of its own is only stored', { hasNotification: true }, 0],
+  ])('in the background, %s', async (_name, meta, shownCount) => {
+    // As the messaging service calls the handler that the entry module registered.
+    await _firebaseMessagingBackgroundHandler(statusMessage('9'), { messageId: 'm-9', ...meta });
+    expect(statuses()).toEqual(['9:unread']);
+    expect(fakeNotifications.posted).toHaveLength(shownCount);
+  });
+
+  it('shows and stores a message that is delivered twice only once', async () => {
+    await startService();
+    deliverForeground(statusMessage('9'), { messageId: 'm-9', hasNotification: true });
+    deliverForeground(statusMessage('9'), { messageId: 'm-9', hasNotification: true });
+    // In the foreground the system shows nothing itself: the app shows it.
+    await waitFor(() => expect(fakeNotifications.posted).toHaveLength(1));
+    await deliverBackground(statusMessage('9'), { messageId: 'm-9', hasNotification: false });
+    await deliverBackground(statusMessage('10'), { messageId: 'm-10', hasNotification: false });
+    expect(statuses()).toEqual(['9:unread', '10:unread']);
+    expect(fakeNotifications.posted).toHaveLength(2);
+  });
+});
+
+describe('a tap in every state of the app', () => {
+  const systemShown = (id: string, kind: string) => ({
+    data: statusMessage(id, kind),
+    meta: { messageId: `m-${id}`, hasNotification: true },
+  });
+
+  // Each way a tap reaches the app; each reports the tap twice, as two libraries may.
+  const paths: [string, 'running' | 'closed', (kind: string) => Promise<void> | void][] = [
+    [
+      'foreground or background: a notification the app showed',
+      'running',
+      async (kind) => {
+        act(() => deliverForeground(statusMessage('12', kind)));
+        await waitFor(() => expect(fakeNotifications.shown.get(0)?.payload).toBe('12'));
+        fakeNotifications.onTap?.('12', kind, 'local:0@1');
+        await act(async () => tapFakeNotification(0, 'local:0@1'));
+      },
+    ],
+    [
+      'background: a notification the messaging service showed',
+      'running',
+      async (kind) => {
+        const { data, meta } = systemShown('12', kind);
+        await act(async () => {
+          openSystemNotification(data, meta);
+          fakeNotifications.onTap?.('12', kind, 'message:m-12');
+        });
+      },
+    ],
+    [
+      'launched from closed: a notification the app showed',
+      'closed',
+      (kind) => {
+        fakeNotifications.launching = ['12', kind, 'local:0@1'];
+      },
+    ],
+    [
+      'launched from closed: a notification the messaging service showed',
+      'closed',
+      (kind) => {
+        fakePush.initial = systemShown('12', kind);
+        fakeNotifications.launching = ['12', kind, 'message:m-12'];
+      },
+    ],
+  ];
+
+  it.each(
+    paths.flatMap(([name, state, tap]) =>
+      (
+        [
+          ['LAPORAN', 'detailReport'],
+          ['KARANG', 'detailPermohonanKarang'],
+        ] as const
+      ).map(([kind, route]) => [name, kind, route, state, tap] as const),
+    ),
+  )('%s (%s) marks the rows read and opens %s once', async (_name, kind, route, state, tap) => {
+    resetFakePreferences({ idMobile: 'dev-1' });
+    await storeUnread('12', kind);
+    await storeUnread('13', kind);
+    if (state === 'closed') await tap(kind);
+    renderApp();
+    await waitFor(() => expect(currentRoute()).toBe(state === 'closed' ? route : 'parentPage'));
+    if (state === 'running') {
+      await NotificationService.instance().initialization;
+      await tap(kind);
+      await waitFor(() => expect(currentRoute()).toBe(route));
+    }
+    await settle();
+    expect(routeStack()).toEqual(['parentPage', route]);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: '12' });
+    expect(statuses().filter((row) => !row.startsWith('13'))).not.toContain('12:unread');
+    expect(statuses()).toContain('13:unread');
+  });
+});
+
+describe('the messaging token', () => {
+  it('keeps a renewed token as "firebaseToken" at once', async () => {
+    await startService();
+    await waitFor(() =>
+      expect(fakePreferencesBackend.stored.get('firebaseToken')).toBe('fake-token'),
+    );
+    refreshFakeToken('renewed-token');
+    await waitFor(() =>
+      expect(fakePreferencesBackend.stored.get('firebaseToken')).toBe('renewed-token'),
+    );
   });
 });

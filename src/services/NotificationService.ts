@@ -2,13 +2,13 @@ import { asText } from '@/api/values';
 import { log, logError } from '@/log';
 import { messageDetailRoute } from '@/navigation/submissionDetail';
 import { NotifikasiModel } from './NotifikasiModel';
-import { pushScreen } from '@/navigation/navigation';
+import { pushScreenWhenStarted } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { localNotifications } from '@/platform/localNotifications';
 import type { LocalNotification } from '@/platform/localNotifications/types';
 import { preferences } from '@/platform/preferences';
 import { pushMessaging } from '@/platform/push';
-import type { PushData } from '@/platform/push/types';
+import type { PushData, PushMeta } from '@/platform/push/types';
 import { DatabaseHelper } from './DatabaseHelper';
 
 /** The four data keys a push message carries, each already turned into text. */
@@ -107,6 +107,9 @@ export class NotificationService {
   initialization: Promise<void> = Promise.resolve();
   // Stores still running: a tap waits for them so it marks the row it was shown for.
   private readonly pendingSaves = new Set<Promise<void>>();
+  // Messages and taps already handled in this context: each is shown, stored and opened once.
+  private readonly seenMessages = new Set<string>();
+  private readonly handledTaps = new Set<string>();
 
   private constructor() {
     this.store = new DatabaseHelper();
@@ -133,17 +136,24 @@ export class NotificationService {
     log('load tokennya om');
     await pushMessaging.initialize();
     this.saveDeviceToken().catch((error: unknown) => logError('device token', error));
+    // A renewed token is kept at once, so that the next submission carries it.
+    pushMessaging.onTokenRefresh((token) => void this.keepToken(token));
     await localNotifications.initialize(
-      (payload, kind) => void this.onSelectNotification(payload, kind),
+      (payload, kind, key) => void this.onSelectNotification(payload, kind, key),
       ({ id, title, body, payload }) =>
         didReceiveLocalNotificationSubject.add(new ReceivedNotification(id, title, body, payload)),
     );
     pushMessaging.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
-    pushMessaging.onForegroundMessage((data) => {
+    pushMessaging.onForegroundMessage((data, meta) => {
       log('masuk onMessege');
       log('onMessage   :' + mapText(data));
-      void this.handleMessage(pushFields(data));
+      // In the foreground the system shows nothing by itself: the app shows every message.
+      void this.handleMessage(pushFields(data), { show: true, messageId: meta?.messageId });
     });
+    // Taps on notifications the messaging service showed by itself.
+    pushMessaging.onNotificationOpened((data, meta) => this.onSystemNotificationOpened(data, meta));
+    const launching = await pushMessaging.getInitialNotification();
+    if (launching) this.onSystemNotificationOpened(launching.data, launching.meta);
   }
 
   /** Fetches the messaging token and keeps it as "firebaseToken"; no token removes the key. */
@@ -155,14 +165,39 @@ export class NotificationService {
     void prefs.setString('firebaseToken', token ? token : null);
   }
 
-  /** Shows and stores a message handed over by the background handler. */
-  async showNotifBackground(data: PushFields): Promise<void> {
+  private async keepToken(token: string): Promise<void> {
+    try {
+      const prefs = await preferences.ready();
+      log('INI TOKEN FIREBASE  ' + token);
+      await prefs.setString('firebaseToken', token);
+    } catch (error) {
+      logError('device token', error);
+    }
+  }
+
+  /**
+   * Shows and stores a message handed over by the background handler. A message that carried a
+   * notification of its own has been shown by the system already: it is only stored.
+   */
+  async showNotifBackground(data: PushFields, meta?: PushMeta): Promise<void> {
     log('data lempar' + mapText({ ...data }));
-    await this.handleMessage(data);
+    await this.handleMessage(data, {
+      show: !meta?.hasNotification,
+      messageId: meta?.messageId,
+    });
   }
 
   /** The tap on a shown notification: marks the submission's rows read, opens its detail. */
-  async onSelectNotification(payload: string | undefined, kind: string | undefined) {
+  async onSelectNotification(
+    payload: string | undefined,
+    kind: string | undefined,
+    key?: string,
+  ): Promise<void> {
+    // The same tap may be reported by more than one library, or again after a restart.
+    if (key !== undefined) {
+      if (this.handledTaps.has(key)) return;
+      this.handledTaps.add(key);
+    }
     log('notification payload: ' + (payload ?? 'null'));
     const id = payload ?? 'null';
     await Promise.all([...this.pendingSaves]);
@@ -172,12 +207,26 @@ export class NotificationService {
       // The detail opens all the same; the entry stays in the inbox.
       logError('notification store', error);
     }
-    if (this.navigatorKey.isReady()) pushScreen(messageDetailRoute(kind), { id });
+    pushScreenWhenStarted(messageDetailRoute(kind), { id });
     selectNotificationSubject.add(id);
   }
 
-  // Shows the message and stores it; a failed display still stores the row.
-  private async handleMessage(fields: PushFields): Promise<void> {
+  private onSystemNotificationOpened(data: PushData, meta: PushMeta): void {
+    const fields = pushFields(data);
+    const key = meta.messageId === undefined ? undefined : `message:${meta.messageId}`;
+    void this.onSelectNotification(fields.report_id, fields.jenis_notifikasi, key);
+  }
+
+  // Shows the message (unless the system showed it) and stores it; a failed display still
+  // stores the row. A message already handled in this context is neither shown nor stored again.
+  private async handleMessage(
+    fields: PushFields,
+    how: { show: boolean; messageId?: string },
+  ): Promise<void> {
+    if (how.messageId !== undefined) {
+      if (this.seenMessages.has(how.messageId)) return;
+      this.seenMessages.add(how.messageId);
+    }
     const record = notificationRecord(fields, new Date());
     const saved = this.store.saveNotification(record).then(
       () => undefined,
@@ -192,10 +241,12 @@ export class NotificationService {
       payload: fields.report_id,
       kind: fields.jenis_notifikasi,
     };
-    try {
-      await localNotifications.show(shown);
-    } catch (error) {
-      logError('notification', error);
+    if (how.show) {
+      try {
+        await localNotifications.show(shown);
+      } catch (error) {
+        logError('notification', error);
+      }
     }
     await saved;
   }
@@ -210,8 +261,11 @@ export class NotificationService {
  * Messages that arrive while the app is in the background or not running. The returned promise
  * settles once the message is shown and stored, so the system keeps the task alive till then.
  */
-export async function _firebaseMessagingBackgroundHandler(data: PushData): Promise<void> {
+export async function _firebaseMessagingBackgroundHandler(
+  data: PushData,
+  meta?: PushMeta,
+): Promise<void> {
   log('masuk on background data ' + mapText(data));
   const fields = pushFields(data);
-  await NotificationService.instance().showNotifBackground(fields);
+  await NotificationService.instance().showNotifBackground(fields, meta);
 }

@@ -6,6 +6,9 @@ import { pressBackKey } from '@/platform/backKey/fake';
 import { fakePreferencesBackend, resetFakePreferences } from '@/platform/preferences/fake';
 import { setUpStub } from '@/test/httpStub';
 import { currentRoute, renderApp } from '@/test/renderApp';
+import { resetFakeSqlite } from '@/platform/sqlite/fake';
+import { DatabaseHelper } from '@/services/DatabaseHelper';
+import { NotifikasiModel } from '@/services/NotifikasiModel';
 
 /** A backend that answers every list with [] and counts the requests per path. */
 const server = setUpStub({ reply: () => '[]' });
@@ -27,7 +30,41 @@ function tap(index: number) {
   fireEvent.press(screen.getByTestId(`parentPage.tab.${index}`));
 }
 
+function saveMessage(id: string) {
+  return new DatabaseHelper().saveNotification(
+    new NotifikasiModel({
+      id_content: id,
+      title: 'T',
+      body: 'B',
+      tanggal: '2021-03-07',
+      jam: '9:5',
+      jenis_notifikasi: 'LAPORAN',
+      status: 'unread',
+    }),
+  );
+}
+
 describe('main frame', () => {
+  it('shows the number of unread messages on the "Notifikasi" tab as they come and go', async () => {
+    resetFakeSqlite();
+    DatabaseHelper.resetForTests();
+    await saveMessage('1');
+    await startOnFrame();
+    const badge = () => screen.queryByTestId('parentPage.unread');
+    await waitFor(() => expect(badge()).toHaveTextContent('1'));
+    expect(screen.getByTestId('parentPage.tab.3').props.accessibilityLabel).toBe(
+      'Notifikasi, 1 belum dibaca',
+    );
+    await act(async () => {
+      for (let n = 2; n <= 120; n += 1) await saveMessage(String(n));
+    });
+    await waitFor(() => expect(badge()).toHaveTextContent('99+'));
+    await act(() => new DatabaseHelper().markRead('5'));
+    await act(() => new DatabaseHelper().markAllRead());
+    await waitFor(() => expect(badge()).toBeNull());
+    expect(screen.getByTestId('parentPage.tab.3').props.accessibilityLabel).toBe('Notifikasi');
+  });
+
   it('shows a fresh screen per tab and reloads the shown one when its tab is tapped again', async () => {
     await startOnFrame();
     await waitFor(() => expect(count('/api/thumbnail_news')).toBe(1));

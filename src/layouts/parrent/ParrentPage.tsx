@@ -9,6 +9,7 @@ import { colors } from '@/common/colors';
 import { logError } from '@/log';
 import { HomeScreen } from '@/modules/home/screens/HomeScreen';
 import { LayananScreen } from '@/modules/home/screens/LayananScreen';
+import { useUnreadCount } from '@/modules/notification/hooks/useUnreadCount';
 import { NotificationScreen } from '@/modules/notification/screens/NotificationScreen';
 import { TrackingScreen } from '@/modules/tracking/screens/TrackingScreen';
 import { appExit } from '@/platform/appExit';
@@ -39,6 +40,20 @@ const TABS: { label: string; icon: (color: string) => ReactNode }[] = [
     icon: (color) => <MaterialIcons name="notifications" size={24} color={color} />,
   },
 ];
+
+const NOTIFICATION_TAB = 3;
+
+/** The number of unread messages on the bell; 99+ beyond that. */
+function UnreadBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <View style={styles.badge} testID="parentPage.unread">
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {count > 99 ? '99+' : String(count)}
+      </Text>
+    </View>
+  );
+}
 
 /** Waits for the preferences store; the frame's body appears once it is ready. */
 async function _loadReport(): Promise<boolean> {
@@ -80,6 +95,7 @@ export function ParrentPage() {
   const [ready, setReady] = useState(false);
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
+  const unread = useUnreadCount();
 
   const load = useCallback(() => {
     _loadReport().then(
@@ -135,10 +151,17 @@ export function ParrentPage() {
               onPress={() => onTab(index)}
               accessibilityRole="tab"
               accessibilityState={{ selected: index === selected }}
-              accessibilityLabel={tab.label}
+              accessibilityLabel={
+                index === NOTIFICATION_TAB && unread > 0
+                  ? `${tab.label}, ${unread} belum dibaca`
+                  : tab.label
+              }
               testID={`parentPage.tab.${index}`}
             >
-              {tab.icon(color)}
+              <View>
+                {tab.icon(color)}
+                {index === NOTIFICATION_TAB ? <UnreadBadge count={unread} /> : null}
+              </View>
               <Text
                 style={[styles.label, { color, fontSize: index === selected ? 14 : 12 }]}
                 numberOfLines={1}
@@ -164,6 +187,19 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: 'Berlin', letterSpacing: 0.5, marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: 14,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.badge,
+  },
+  badgeText: { color: colors.onAccent, fontSize: 11, fontWeight: '700' },
   dialog: {
     alignSelf: 'center',
     width: '100%',

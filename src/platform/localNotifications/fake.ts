@@ -8,12 +8,17 @@ export const fakeNotifications = {
   onReceived: null as ReceivedHandler | null,
   permissionRequests: 0,
   failShow: false,
+  /** The tap that launched the app, reported at the next initialisation: payload, kind, key. */
+  launching: null as [string | undefined, string | undefined, string] | null,
 };
 
 export const localNotifications = {
   async initialize(onTap: TapHandler, onReceived?: ReceivedHandler) {
     fakeNotifications.onTap = onTap;
     fakeNotifications.onReceived = onReceived ?? null;
+    const launching = fakeNotifications.launching;
+    fakeNotifications.launching = null;
+    if (launching) onTap(...launching);
   },
   async show(notification) {
     if (fakeNotifications.failShow) throw new Error('notification could not be posted');
@@ -26,10 +31,11 @@ export const localNotifications = {
   },
 } satisfies LocalNotifications;
 
-export function tapFakeNotification(id: number): void {
+/** A tap on the shown notification of that number; `key` names the tap as the system does. */
+export function tapFakeNotification(id: number, key?: string): void {
   const shown = fakeNotifications.shown.get(id);
   fakeNotifications.shown.delete(id);
-  fakeNotifications.onTap?.(shown?.payload, shown?.kind);
+  fakeNotifications.onTap?.(shown?.payload, shown?.kind, key);
 }
 
 export function resetFakeNotifications(): void {
@@ -39,4 +45,5 @@ export function resetFakeNotifications(): void {
   fakeNotifications.onReceived = null;
   fakeNotifications.permissionRequests = 0;
   fakeNotifications.failShow = false;
+  fakeNotifications.launching = null;
 }

@@ -7,8 +7,14 @@ import type { localNotifications as Native } from './index.native';
 // The system's notifications cannot run here: expo-notifications is replaced by a recorder.
 jest.mock('expo-notifications', () => {
   const listeners: Record<string, ((event: unknown) => void)[]> = { response: [], received: [] };
+  const launch = { response: null as unknown };
   return {
     __listeners: listeners,
+    __launch: launch,
+    getLastNotificationResponseAsync: jest.fn(async () => launch.response),
+    clearLastNotificationResponseAsync: jest.fn(async () => {
+      launch.response = null;
+    }),
     AndroidImportance: { MAX: 7 },
     AndroidNotificationVisibility: { PRIVATE: 2 },
     AndroidNotificationPriority: { HIGH: 'high' },
@@ -32,6 +38,7 @@ jest.mock('expo-notifications', () => {
 
 type Mocked = jest.Mocked<typeof ExpoNotifications> & {
   __listeners: Record<string, ((event: unknown) => void)[]>;
+  __launch: { response: unknown };
 };
 
 const quiet = { line: () => undefined, warn: () => undefined };
@@ -52,6 +59,32 @@ function load(os: 'android' | 'ios') {
 }
 
 const message = { id: 0, title: 'Laporan 5: Selesai', body: 'Sudah', payload: '5', kind: 'KARANG' };
+
+// A notification as expo-notifications reports it: the app's own, or one the system showed for
+// a push message (its data on the trigger, by platform).
+function delivered(kind: 'own' | 'push-ios' | 'push-android', date = 1000) {
+  const data = { report_id: 41, title: 'T', body: 'B', jenis_notifikasi: 'MANGROVE' };
+  const request =
+    kind === 'own'
+      ? { identifier: '0', content: { data: { payload: '5', kind: 'KARANG' } }, trigger: null }
+      : {
+          identifier: 'apns-1',
+          content: { data: kind === 'push-ios' ? { 'gcm.message_id': 'm-41' } : {} },
+          trigger:
+            kind === 'push-ios'
+              ? { type: 'push', payload: data }
+              : { type: 'push', remoteMessage: { data: { ...data, 'google.message_id': 'm-41' } } },
+        };
+  return { request, date };
+}
+
+const tap = (
+  notification: object,
+  actionIdentifier = 'expo.modules.notifications.actions.DEFAULT',
+) => ({
+  actionIdentifier,
+  notification,
+});
 
 afterEach(() => {
   jest.clearAllMocks();
@@ -104,6 +137,49 @@ describe('local notifications on the phone', () => {
       listener(response(expo.DEFAULT_ACTION_IDENTIFIER)),
     );
     expect(taps).toHaveLength(2);
+  });
+
+  it.each([
+    ["the app's own notification", 'own', ['5', 'KARANG', 'local:0@1000']],
+    ['a push message the system showed (iOS)', 'push-ios', ['41', 'MANGROVE', 'message:m-41']],
+    [
+      'a push message the system showed (Android)',
+      'push-android',
+      ['41', 'MANGROVE', 'message:m-41'],
+    ],
+  ] as const)(
+    'reports a tap on %s, also the one that launched the app',
+    async (_name, kind, expected) => {
+      const { native, expo } = load('ios');
+      const taps: unknown[] = [];
+      await native.initialize((...args) => taps.push(args));
+      expo.__listeners.response.forEach((listener) => listener(tap(delivered(kind))));
+      expect(taps).toEqual([expected]);
+
+      // Launched from closed: the tap came before any listener, and is reported once.
+      expo.__launch.response = tap(delivered(kind));
+      const launched: unknown[] = [];
+      await native.initialize((...args) => launched.push(args));
+      expect(launched).toEqual([expected]);
+      expect(expo.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+      await native.initialize((...args) => launched.push(args));
+      expect(launched).toHaveLength(1);
+    },
+  );
+
+  it("presents its own notifications in the foreground, never a push message's own", async () => {
+    const { native, expo } = load('ios');
+    await native.initialize(() => undefined);
+    const { handleNotification } = expo.setNotificationHandler.mock.calls[0][0]!;
+    const own = await handleNotification(delivered('own') as never);
+    const push = await handleNotification(delivered('push-ios') as never);
+    expect(own).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+    expect(Object.values(push)).toEqual([false, false, false, false]);
   });
 
   it('asks for permission once, and not at all when it was already given', async () => {

@@ -37,27 +37,69 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+// A notification the messaging service posted from a push message, not one the app posted.
+function isRemote(request: Notifications.NotificationRequest): boolean {
+  const trigger = request.trigger as { type?: unknown } | null;
+  return trigger?.type === 'push';
+}
+
+function remoteData(request: Notifications.NotificationRequest): Record<string, unknown> {
+  const trigger = request.trigger as Notifications.PushNotificationTrigger;
+  return {
+    ...(trigger.remoteMessage?.data ?? {}),
+    ...(trigger.payload ?? {}),
+    ...(request.content.data ?? {}),
+  };
+}
+
+function remoteText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** What a tap on a notification hands to the tap handler: payload, kind and its key. */
+function tapOf(
+  response: Notifications.NotificationResponse,
+): [string | undefined, string | undefined, string] {
+  const { request, date } = response.notification;
+  if (!isRemote(request)) {
+    const { data } = request.content;
+    return [text(data?.payload), text(data?.kind), `local:${request.identifier}@${date}`];
+  }
+  // The system showed the push message itself: it carries the message's own data keys.
+  const data = remoteData(request);
+  const messageId = data['gcm.message_id'] ?? data['google.message_id'] ?? request.identifier;
+  return [
+    remoteText(data.report_id),
+    remoteText(data.jenis_notifikasi),
+    `message:${String(messageId)}`,
+  ];
+}
+
 /** The operating system's notifications, through expo-notifications. */
 export const localNotifications = {
   async initialize(onTap: TapHandler, onReceived?: ReceivedHandler) {
-    // Shown in the foreground too, with sound and badge.
+    // The app's own notifications are shown in the foreground too, with sound and badge. A push
+    // message's own notification is not: the app shows that message itself.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      handleNotification: async (notification) => {
+        const show = !isRemote(notification.request);
+        return {
+          shouldShowBanner: show,
+          shouldShowList: show,
+          shouldPlaySound: show,
+          shouldSetBadge: show,
+        };
+      },
     });
     await ensureChannel();
+    const tapped = (response: Notifications.NotificationResponse) => {
+      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      void Notifications.dismissNotificationAsync(response.notification.request.identifier);
+      onTap(...tapOf(response));
+    };
     for (const subscription of subscriptions) subscription.remove();
     subscriptions = [
-      Notifications.addNotificationResponseReceivedListener((response) => {
-        if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-        const { data } = response.notification.request.content;
-        void Notifications.dismissNotificationAsync(response.notification.request.identifier);
-        onTap(text(data?.payload), text(data?.kind));
-      }),
+      Notifications.addNotificationResponseReceivedListener(tapped),
       Notifications.addNotificationReceivedListener((notification) => {
         const { content, identifier } = notification.request;
         onReceived?.({
@@ -68,6 +110,12 @@ export const localNotifications = {
         });
       }),
     ];
+    // The tap that launched the app happened before anyone listened.
+    const launching = await Notifications.getLastNotificationResponseAsync();
+    if (launching) {
+      await Notifications.clearLastNotificationResponseAsync();
+      tapped(launching);
+    }
   },
 
   async show(notification) {

@@ -9,8 +9,15 @@ export interface LocalNotification {
   kind: string;
 }
 
-/** Called with the tapped notification's payload and kind (either absent when unknown). */
-export type TapHandler = (payload: string | undefined, kind: string | undefined) => void;
+/**
+ * Called with the tapped notification's payload and kind (either absent when unknown) and a key
+ * that is the same each time one notification's tap is reported, so that it is handled once.
+ */
+export type TapHandler = (
+  payload: string | undefined,
+  kind: string | undefined,
+  key?: string,
+) => void;
 
 /** Called for a notification that the system delivers while the app is in the foreground. */
 export type ReceivedHandler = (notification: {
@@ -21,7 +28,10 @@ export type ReceivedHandler = (notification: {
 }) => void;
 
 export interface LocalNotifications {
-  /** Sets up the channel and the callbacks; may be called again in a new execution context. */
+  /**
+   * Sets up the channel and the callbacks; may be called again in a new execution context. A tap
+   * that launched the app from closed is reported to `onTap` too.
+   */
   initialize(onTap: TapHandler, onReceived?: ReceivedHandler): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** Asks the user once for permission to show notifications; true when allowed. */

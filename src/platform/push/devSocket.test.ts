@@ -81,15 +81,31 @@ it('takes its token from the server, keeps messages for the first listener and s
   push.close();
 });
 
-it('keeps a stored token that the server issued', async () => {
+it('keeps a stored token that the server issued, and reports one it had to renew', async () => {
   const first = channel();
+  const renewed: string[] = [];
+  first.push.onTokenRefresh((token) => renewed.push(token));
   await first.push.initialize();
   const token = await first.push.getToken();
   first.push.close();
   const again = channel(token!);
+  again.push.onTokenRefresh((token) => renewed.push(token));
   await again.push.initialize();
   await expect(again.push.getToken()).resolves.toBe(token);
   again.push.close();
+  // A first token, or the same one again, is no renewal.
+  expect(renewed).toEqual([]);
+
+  // A token this server never issued (another server's, or a reset one) is replaced.
+  const foreign = channel('dev-0000');
+  foreign.push.onTokenRefresh((token) => renewed.push(token));
+  await foreign.push.initialize();
+  const fresh = await foreign.push.getToken();
+  expect(fresh).toMatch(/^dev-/);
+  expect(fresh).not.toBe('dev-0000');
+  await waitFor(() => expect(renewed).toEqual([fresh]));
+  await expect(foreign.push.getToken()).resolves.toBe(fresh);
+  foreign.push.close();
 });
 
 it('keeps trying while the backend cannot be reached', async () => {

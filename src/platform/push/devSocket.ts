@@ -1,5 +1,5 @@
 import { logError } from '@/log';
-import type { PushData, PushMessaging } from './types';
+import type { PushData, PushMessaging, PushMeta } from './types';
 import { ROUTES } from '@/api/routes';
 
 /** The part of a WebSocket this channel uses (the browser's, React Native's or the `ws` one). */
@@ -42,14 +42,19 @@ export function createDevPush(options: DevPushOptions): PushMessaging & { close(
   let timer: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
   let token: string | undefined;
+  // Set once the server has sent a token; until then the stored one is only a guess.
+  let confirmed = false;
   let resolveToken: (token: string) => void = () => undefined;
   const firstToken = new Promise<string>((resolve) => (resolveToken = resolve));
-  const handlers: ((data: PushData) => void)[] = [];
+  const handlers: ((data: PushData, meta: PushMeta) => void)[] = [];
+  const tokenHandlers = new Set<(token: string) => void>();
   const waiting: PushData[] = [];
+  // The socket's messages carry no notification of their own: the app shows each one.
+  const meta: PushMeta = { hasNotification: false };
 
   function deliver(data: PushData): void {
     if (handlers.length === 0) waiting.push(data);
-    else for (const handler of [...handlers]) handler(data);
+    else for (const handler of [...handlers]) handler(data, meta);
   }
 
   function received(raw: unknown): void {
@@ -62,8 +67,12 @@ export function createDevPush(options: DevPushOptions): PushMessaging & { close(
     }
     if (frame.type === 'token' && typeof frame.token === 'string') {
       failures = 0;
+      const renewed = token !== undefined && token !== frame.token;
       token = frame.token;
+      confirmed = true;
       resolveToken(frame.token);
+      // The server gave this installation a new token (it did not know the old one).
+      if (renewed) for (const handler of [...tokenHandlers]) handler(frame.token);
     } else if (frame.type === 'message' && typeof frame.data === 'object' && frame.data) {
       deliver(frame.data as PushData);
     }
@@ -107,11 +116,15 @@ export function createDevPush(options: DevPushOptions): PushMessaging & { close(
       connect();
     },
     getToken() {
-      return firstToken;
+      return confirmed && token ? Promise.resolve(token) : firstToken;
+    },
+    onTokenRefresh(handler) {
+      tokenHandlers.add(handler);
+      return () => tokenHandlers.delete(handler);
     },
     onForegroundMessage(handler) {
       handlers.push(handler);
-      for (const data of waiting.splice(0)) handler(data);
+      for (const data of waiting.splice(0)) handler(data, meta);
       return () => {
         const at = handlers.indexOf(handler);
         if (at >= 0) handlers.splice(at, 1);
@@ -119,6 +132,13 @@ export function createDevPush(options: DevPushOptions): PushMessaging & { close(
     },
     // Messages reach the page only while it is open: the foreground stream takes them all.
     setBackgroundHandler() {},
+    // Nothing shows a notification by itself here: every tap is on one the app showed.
+    onNotificationOpened() {
+      return () => undefined;
+    },
+    async getInitialNotification() {
+      return null;
+    },
     close() {
       stopped = true;
       if (timer) clearTimeout(timer);

@@ -1,13 +1,18 @@
 import type * as Log from '@/log';
 import type { pushMessaging as Native } from './index.native';
-import type { PushData } from './types';
+import type { PushData, PushMeta } from './types';
 
 // Firebase cannot run here: the modular functions are replaced by a small recorder.
+type Message = { messageId?: string; data?: object; notification?: object };
+
 const firebase = {
   missing: false,
   token: 'fcm-token' as string,
-  foreground: null as ((message: { data?: object }) => void) | null,
-  background: null as ((message: { data?: object }) => Promise<void>) | null,
+  foreground: null as ((message: Message) => void) | null,
+  background: null as ((message: Message) => Promise<void>) | null,
+  opened: null as ((message: Message) => void) | null,
+  refresh: null as ((token: string) => void) | null,
+  initial: null as Message | null,
 };
 
 jest.mock('@react-native-firebase/app', () => ({
@@ -26,6 +31,15 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: (_messaging: object, handler: typeof firebase.background) => {
     firebase.background = handler;
   },
+  onNotificationOpenedApp: (_messaging: object, listener: typeof firebase.opened) => {
+    firebase.opened = listener;
+    return () => (firebase.opened = null);
+  },
+  onTokenRefresh: (_messaging: object, listener: typeof firebase.refresh) => {
+    firebase.refresh = listener;
+    return () => (firebase.refresh = null);
+  },
+  getInitialNotification: async () => firebase.initial,
 }));
 
 const quiet = { line: () => undefined, warn: () => undefined };
@@ -44,6 +58,9 @@ beforeEach(() => {
   firebase.token = 'fcm-token';
   firebase.foreground = null;
   firebase.background = null;
+  firebase.opened = null;
+  firebase.refresh = null;
+  firebase.initial = null;
 });
 
 describe('push messaging on the phone', () => {
@@ -54,16 +71,56 @@ describe('push messaging on the phone', () => {
     firebase.token = '';
     await expect(push.getToken()).resolves.toBeNull();
 
-    const foreground: PushData[] = [];
-    push.onForegroundMessage((data) => foreground.push(data));
-    firebase.foreground?.({ data: { report_id: '5', title: 'T' } });
+    const foreground: [PushData, PushMeta][] = [];
+    push.onForegroundMessage((data, meta) => foreground.push([data, meta]));
+    firebase.foreground?.({ messageId: 'm-5', data: { report_id: '5', title: 'T' } });
     firebase.foreground?.({});
-    expect(foreground).toEqual([{ report_id: '5', title: 'T' }, {}]);
+    expect(foreground).toEqual([
+      [
+        { report_id: '5', title: 'T' },
+        { messageId: 'm-5', hasNotification: false },
+      ],
+      [{}, { hasNotification: false }],
+    ]);
 
-    const background: PushData[] = [];
-    push.setBackgroundHandler(async (data) => void background.push(data));
+    const background: [PushData, PushMeta][] = [];
+    push.setBackgroundHandler(async (data, meta) => void background.push([data, meta]));
     await firebase.background?.({ data: { report_id: '6' } });
-    expect(background).toEqual([{ report_id: '6' }]);
+    // A message with a notification of its own, which the system has shown already.
+    await firebase.background?.({
+      messageId: 'm-7',
+      notification: { title: 'T', body: 'B' },
+      data: { report_id: '7' },
+    });
+    expect(background).toEqual([
+      [{ report_id: '6' }, { hasNotification: false }],
+      [{ report_id: '7' }, { messageId: 'm-7', hasNotification: true }],
+    ]);
+  });
+
+  it('reports taps on notifications the system showed, the launching one, and new tokens', async () => {
+    firebase.initial = { messageId: 'm-1', notification: {}, data: { report_id: '1' } };
+    const push = load();
+    await push.initialize();
+    await expect(push.getInitialNotification()).resolves.toEqual({
+      data: { report_id: '1' },
+      meta: { messageId: 'm-1', hasNotification: true },
+    });
+    firebase.initial = null;
+    await expect(push.getInitialNotification()).resolves.toBeNull();
+
+    const opened: [PushData, PushMeta][] = [];
+    const stop = push.onNotificationOpened((data, meta) => opened.push([data, meta]));
+    firebase.opened?.({ messageId: 'm-2', notification: {}, data: { report_id: '2' } });
+    expect(opened).toEqual([[{ report_id: '2' }, { messageId: 'm-2', hasNotification: true }]]);
+    stop();
+    expect(firebase.opened).toBeNull();
+
+    const tokens: string[] = [];
+    push.onTokenRefresh((token) => tokens.push(token));
+    firebase.refresh?.('fcm-token-2');
+    firebase.refresh?.('');
+    expect(tokens).toEqual(['fcm-token-2']);
   });
 
   it('listens on the development push socket when a development build has no Firebase', async () => {

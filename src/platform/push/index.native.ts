@@ -1,8 +1,11 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
   setBackgroundMessageHandler,
   type Messaging,
   type RemoteMessage,
@@ -12,10 +15,17 @@ import { logError } from '@/log';
 import { settings } from '@/settings';
 import { preferences } from '@/platform/preferences';
 import { createDevPush, devPushUrl, type SocketLike } from './devSocket';
-import type { PushData, PushMessaging } from './types';
+import type { PushData, PushMessaging, PushMeta } from './types';
 
 function dataOf(message: RemoteMessage): PushData {
   return { ...(message.data ?? {}) };
+}
+
+function metaOf(message: RemoteMessage): PushMeta {
+  return {
+    ...(message.messageId ? { messageId: message.messageId } : {}),
+    hasNotification: Boolean(message.notification),
+  };
 }
 
 // A development build without a Firebase project listens on the backend's push socket instead.
@@ -50,16 +60,35 @@ export const pushMessaging = {
     const token = await getToken(firebase());
     return token || null;
   },
+  onTokenRefresh(handler) {
+    if (useDevPush) return devPush.onTokenRefresh(handler);
+    return onTokenRefresh(firebase(), (token) => {
+      if (token) handler(token);
+    });
+  },
   onForegroundMessage(handler) {
     if (useDevPush) return devPush.onForegroundMessage(handler);
-    return onMessage(firebase(), (message) => handler(dataOf(message)));
+    return onMessage(firebase(), (message) => handler(dataOf(message), metaOf(message)));
   },
   setBackgroundHandler(handler) {
     // Called at the top of the entry module too, where Firebase may not be there yet.
     try {
-      setBackgroundMessageHandler(firebase(), (message) => handler(dataOf(message)));
+      setBackgroundMessageHandler(firebase(), (message) =>
+        handler(dataOf(message), metaOf(message)),
+      );
     } catch (error) {
       logError('firebase', error);
     }
+  },
+  onNotificationOpened(handler) {
+    if (useDevPush) return devPush.onNotificationOpened(handler);
+    return onNotificationOpenedApp(firebase(), (message) =>
+      handler(dataOf(message), metaOf(message)),
+    );
+  },
+  async getInitialNotification() {
+    if (useDevPush) return devPush.getInitialNotification();
+    const message = await getInitialNotification(firebase());
+    return message ? { data: dataOf(message), meta: metaOf(message) } : null;
   },
 } satisfies PushMessaging;

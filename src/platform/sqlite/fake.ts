@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
-import type { SqlDatabase, Sqlite, SqlValue } from './types';
+import { StoreHeldElsewhereError, type SqlDatabase, type Sqlite, type SqlValue } from './types';
 
 /**
  * Real SQLite for tests, through better-sqlite3: the app's SQL runs as it would on the phone.
@@ -9,7 +9,7 @@ import type { SqlDatabase, Sqlite, SqlValue } from './types';
 const Database: typeof BetterSqlite3 = require('better-sqlite3');
 
 const open = new Map<string, BetterSqlite3.Database>();
-let failOpen = false;
+let failOpen: false | 'broken' | 'heldElsewhere' = false;
 
 function wrap(db: BetterSqlite3.Database): SqlDatabase {
   const guard = () => {
@@ -45,6 +45,7 @@ function wrap(db: BetterSqlite3.Database): SqlDatabase {
 
 export const sqlite = {
   async open(name) {
+    if (failOpen === 'heldElsewhere') throw new StoreHeldElsewhereError('open in another tab');
     if (failOpen) throw new Error(`unable to open database file: ${name}`);
     let db = open.get(name);
     if (!db || !db.open) {
@@ -60,8 +61,11 @@ export function fakeDatabase(name: string): BetterSqlite3.Database | undefined {
   return open.get(name);
 }
 
-export function resetFakeSqlite(options: { failOpen?: boolean } = {}): void {
+/** `heldElsewhere`: opening fails as in a second browser tab of the app. */
+export function resetFakeSqlite(
+  options: { failOpen?: boolean; heldElsewhere?: boolean } = {},
+): void {
   for (const db of open.values()) if (db.open) db.close();
   open.clear();
-  failOpen = options.failOpen ?? false;
+  failOpen = options.heldElsewhere ? 'heldElsewhere' : options.failOpen ? 'broken' : false;
 }

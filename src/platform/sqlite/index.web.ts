@@ -1,12 +1,40 @@
 import * as ExpoSqlite from 'expo-sqlite';
 
 import { wrapExpoDatabase } from './expo';
-import type { Sqlite } from './types';
+import { StoreHeldElsewhereError, type Sqlite } from './types';
+
+const LOCK_NAME = 'kelpora.sqlite';
+
+// The wasm engine holds the browser's file handles for one tab only: a second tab that opens
+// the file would wait for ever. A lock held for the life of the page tells the tabs apart.
+let holding: Promise<boolean> | null = null;
+
+function holdStore(): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return Promise.resolve(true);
+  holding ??= new Promise<boolean>((resolve) => {
+    locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Never settles: the lock goes with the page.
+        return lock ? new Promise<void>(() => undefined) : undefined;
+      })
+      .catch(() => resolve(true));
+  }).then((held) => {
+    // Asked again later, once the other tab may have gone.
+    if (!held) holding = null;
+    return held;
+  });
+  return holding;
+}
 
 // The wasm engine behind the async API keeps the file in the browser's private storage and
 // needs no cross-origin isolation headers (which would block the map frame and pictures).
 export const sqlite = {
   async open(name) {
+    if (!(await holdStore())) {
+      throw new StoreHeldElsewhereError('the app is open in another tab of this browser');
+    }
     return wrapExpoDatabase(await ExpoSqlite.openDatabaseAsync(name));
   },
 } satisfies Sqlite;

@@ -15,3 +15,8 @@ export interface Sqlite {
   /** Opens (creating if needed) the database file of that name in the app's private storage. */
   open(name: string): Promise<SqlDatabase>;
 }
+
+/** The browser lets one tab of the app hold the store at a time; another tab has it now. */
+export class StoreHeldElsewhereError extends Error {
+  override name = 'StoreHeldElsewhereError';
+}

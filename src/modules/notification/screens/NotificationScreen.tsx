@@ -1,5 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { TitleBar } from '@/common/components/TitleBar';
 import { colors } from '@/common/colors';
@@ -7,89 +16,190 @@ import { CustomTheme } from '@/common/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { logError } from '@/log';
 import { replaceWith } from '@/navigation/navigation';
-import { DatabaseHelper } from '@/services/DatabaseHelper';
+import { DatabaseHelper, NotificationStoreError } from '@/services/DatabaseHelper';
 import { messageDetailRoute } from '@/navigation/submissionDetail';
 import type { NotifikasiRow } from '@/services/NotifikasiModel';
 
 const text = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
 
+/** What the store gave: the unread rows, or that another browser tab holds the store. */
+type Loaded = { rows: NotifikasiRow[] } | { heldElsewhere: true };
+
+const Entry = memo(function Entry({
+  entry,
+  onOpen,
+}: {
+  entry: NotifikasiRow;
+  onOpen(entry: NotifikasiRow): void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onOpen(entry)}
+      accessibilityRole="button"
+      style={[styles.card, CustomTheme.boxShadow]}
+      testID={`notification.entry.${entry.id}`}
+    >
+      <Text style={CustomTheme.displayTextBoldColoured}>{text(entry.title)}</Text>
+      <Text style={CustomTheme.subTitleText}>{text(entry.body)}</Text>
+      <Text style={CustomTheme.subTitleText}>{text(entry.tanggal) + ' ' + text(entry.jam)}</Text>
+    </Pressable>
+  );
+});
+
+const keyOf = (entry: NotifikasiRow) => String(entry.id);
+
+/** Rows read at a time: a screenful and some more, so a long inbox opens as fast as a short one. */
+const PAGE = 30;
+
 /**
- * The "Notifikasi" tab: the unread push messages, newest first. The list is read once per life
- * of the screen (switching tabs gives a new one); re-tapping the tab does not read it again.
+ * The "Notifikasi" tab: the unread push messages, newest first, in a list that reads and draws
+ * only the rows near the screen, page by page. The list is read when the screen is created (switching tabs gives a new
+ * one), again whenever a message is stored or marked read while it is shown, and when the app
+ * returns to the foreground; re-tapping the tab does not read it again.
  */
 export function NotificationScreen(_props: TabScreenProps) {
   const [store] = useState(() => new DatabaseHelper());
-  const [entries, setEntries] = useState<NotifikasiRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const opening = useRef(false);
+  // Each read is numbered: the answer of a read that a later one overtook is dropped.
+  const reads = useRef(0);
+  const more = useRef({ busy: false, exhausted: false });
+  const shown = useRef<NotifikasiRow[]>([]);
 
   useEffect(() => {
     let live = true;
     const _loadNotif = async () => {
-      const rows = await store.unreadNotifications();
-      if (!live) return;
-      setEntries(rows);
-      setLoaded(true);
+      const read = ++reads.current;
+      // The span shown so far is read again, at least one page.
+      const limit = Math.max(PAGE, shown.current.length);
+      let next: Loaded;
+      try {
+        next = { rows: await store.unreadNotifications({ limit }) };
+      } catch (error) {
+        if (!(error instanceof NotificationStoreError && error.heldElsewhere)) throw error;
+        next = { heldElsewhere: true };
+      }
+      if (!live || read !== reads.current) return;
+      shown.current = 'rows' in next ? next.rows : [];
+      more.current = { busy: false, exhausted: shown.current.length < limit };
+      setLoaded(next);
     };
-    // A failed read leaves the waiting indicator on screen.
-    _loadNotif().catch((error: unknown) => logError('notification store', error));
+    const load = () =>
+      // A failed read leaves what is shown (at first the waiting indicator) on screen.
+      void _loadNotif().catch((error: unknown) => logError('notification store', error));
+    load();
+    const stopChanges = DatabaseHelper.onChange(load);
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') load();
+    });
     return () => {
       live = false;
+      stopChanges();
+      foreground.remove();
     };
   }, [store]);
 
-  const open = async (entry: NotifikasiRow) => {
-    if (opening.current) return;
-    opening.current = true;
-    const id = text(entry.id_content);
-    try {
-      await store.markRead(id);
-    } catch (error) {
-      // The detail opens all the same; the entry stays unread.
-      logError('notification store', error);
-    }
-    replaceWith(messageDetailRoute(entry.jenis_notifikasi), { id });
+  // The next page, when the list is scrolled near its end.
+  const loadMore = useCallback(() => {
+    if (more.current.busy || more.current.exhausted || shown.current.length === 0) return;
+    more.current.busy = true;
+    const read = reads.current;
+    const offset = shown.current.length;
+    store.unreadNotifications({ limit: PAGE, offset }).then(
+      (page) => {
+        if (read !== reads.current) return;
+        shown.current = [...shown.current, ...page];
+        more.current = { busy: false, exhausted: page.length < PAGE };
+        setLoaded({ rows: shown.current });
+      },
+      (error: unknown) => {
+        more.current.busy = false;
+        logError('notification store', error);
+      },
+    );
+  }, [store]);
+
+  const open = useCallback(
+    async (entry: NotifikasiRow) => {
+      if (opening.current) return;
+      opening.current = true;
+      const id = text(entry.id_content);
+      try {
+        await store.markRead(id);
+      } catch (error) {
+        // The detail opens all the same; the entry stays unread.
+        logError('notification store', error);
+      }
+      replaceWith(messageDetailRoute(entry.jenis_notifikasi), { id });
+    },
+    [store],
+  );
+  const onOpen = useCallback((entry: NotifikasiRow) => void open(entry), [open]);
+  const renderItem: ListRenderItem<NotifikasiRow> = useCallback(
+    ({ item }) => <Entry entry={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  const markAll = () => {
+    // The list follows the store's change; a failure leaves it as it is.
+    store.markAllRead().catch((error: unknown) => logError('notification store', error));
   };
 
+  const rows = loaded && 'rows' in loaded ? loaded.rows : [];
   return (
     <View style={styles.page} testID="notification.screen">
       <TitleBar title="Notifikasi" color={colors.primaryBar} />
-      {!loaded ? (
+      {loaded === null ? (
         <View style={styles.center} testID="notification.loading">
           <ActivityIndicator size="large" color={colors.loadingTrack} />
         </View>
+      ) : 'heldElsewhere' in loaded ? (
+        <View style={styles.center} testID="notification.elsewhere">
+          <Text style={[CustomTheme.displayTextBoldColoured, styles.notice]}>
+            KELPORA sedang terbuka di tab lain
+          </Text>
+          <Text style={[CustomTheme.subTitleText, styles.notice]}>
+            Notifikasi hanya dapat dibaca di satu tab. Tutup tab lain itu, lalu buka kembali tab
+            Notifikasi.
+          </Text>
+        </View>
       ) : (
-        <ScrollView
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          alwaysBounceVertical
-          testID="notification.list"
-        >
-          {entries.length === 0 ? (
-            <Text
-              style={[CustomTheme.displayTextBoldColoured, styles.empty]}
-              testID="notification.empty"
-            >
-              Tidak ada notifikasi
-            </Text>
-          ) : (
-            entries.map((entry) => (
+        <>
+          {rows.length > 0 ? (
+            <View style={styles.actions}>
               <Pressable
-                key={entry.id}
-                onPress={() => void open(entry)}
+                onPress={markAll}
                 accessibilityRole="button"
-                style={[styles.card, CustomTheme.boxShadow]}
-                testID={`notification.entry.${entry.id}`}
+                hitSlop={8}
+                testID="notification.markAllRead"
               >
-                <Text style={CustomTheme.displayTextBoldColoured}>{text(entry.title)}</Text>
-                <Text style={CustomTheme.subTitleText}>{text(entry.body)}</Text>
-                <Text style={CustomTheme.subTitleText}>
-                  {text(entry.tanggal) + ' ' + text(entry.jam)}
-                </Text>
+                <Text style={styles.action}>Tandai semua dibaca</Text>
               </Pressable>
-            ))
-          )}
-        </ScrollView>
+            </View>
+          ) : null}
+          <FlatList
+            data={rows}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            alwaysBounceVertical
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            onEndReached={loadMore}
+            onEndReachedThreshold={1}
+            ListEmptyComponent={
+              <Text
+                style={[CustomTheme.displayTextBoldColoured, styles.empty]}
+                testID="notification.empty"
+              >
+                Tidak ada notifikasi
+              </Text>
+            }
+            testID="notification.list"
+          />
+        </>
       )}
     </View>
   );
@@ -97,10 +207,18 @@ export function NotificationScreen(_props: TabScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: 20 },
   empty: { textAlign: 'center', marginVertical: 20 },
+  notice: { textAlign: 'center', marginVertical: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+  },
+  action: { color: colors.primaryBar, fontFamily: 'NunitoSans', fontWeight: '700', fontSize: 14 },
   card: {
     marginVertical: 20,
     backgroundColor: colors.surface,
