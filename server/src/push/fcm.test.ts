@@ -112,7 +112,10 @@ it('signs in with the service account and sends a notification the phone shows b
       notification: { title: data.title, body: data.body },
       data,
       android: { priority: 'high', notification: { channel_id: 'your channel id' } },
-      apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
+      apns: {
+        headers: { 'apns-priority': '10' },
+        payload: { aps: { sound: 'default', 'content-available': 1 } },
+      },
     },
   });
 });

@@ -71,7 +71,8 @@ export function fcmMessage(token: string, data: PushData) {
       android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL_ID } },
       apns: {
         headers: { 'apns-priority': '10' },
-        payload: { aps: { sound: 'default' } },
+        // content-available wakes the app so it keeps the message even if it was swiped away.
+        payload: { aps: { sound: 'default', 'content-available': 1 } },
       },
     },
   };
