@@ -28,6 +28,15 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+/** A loopback port that was free a moment ago: nothing answers on it. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 describe('backend requests', () => {
   it('sends form fields in the given order, UTF-8 encoded', async () => {
     let seen = { body: '', type: '', path: '' };
@@ -74,10 +83,13 @@ describe('backend requests', () => {
 
   it.each([
     ['a backend that never answers', 'timeout', () => undefined],
-    ['a connection that is reset', 'network', (req: IncomingMessage) => req.socket.destroy()],
+    ['a connection that is reset', 'broken', (req: IncomingMessage) => req.socket.destroy()],
+    ['a port on which nothing listens', 'network', null],
   ] as const)('%s gives a typed failure', async (_name, kind, behave) => {
-    handler = (req) => behave(req);
+    if (behave) handler = (req) => behave(req);
+    else overrideSettings({ apiBase: `http://127.0.0.1:${await closedPort()}` });
     const result = await getRequest('/api/report_type');
+    overrideSettings({ apiBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error.kind).toBe(kind);
   });

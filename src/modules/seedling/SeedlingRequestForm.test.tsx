@@ -14,7 +14,6 @@ import { formOf, startStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, settle } from '@/test/renderApp';
 import { makeFile, storedSubmissions, type StoredSubmission } from '@/test/files';
-import { LETTER_NOT_SENT } from './sendSeedlingRequest';
 
 const original = { ...settings };
 let server: TestServer;
@@ -214,8 +213,8 @@ describe('the request form', () => {
     fireEvent.press(submit);
     fireEvent.press(submit);
     await waitFor(() =>
-      expect(screen.getAllByTestId('alert.message').map((m) => m.props.children)).toContain(
-        LETTER_NOT_SENT,
+      expect(screen.getByTestId('alert.message').props.children).toMatch(
+        /sudah tersimpan\.\nSurat permohonan tidak terkirim: berkasnya tidak dapat dibaca lagi\./,
       ),
     );
     await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
