@@ -1,6 +1,5 @@
 import { log } from '@/log';
-import { decodeAnswer, getRequest, postForm, type ApiResult, type FormFields } from './http';
-import { SUBMISSION_KINDS } from './kinds';
+import { decodeAnswer, getRequest, type ApiResult, type FormFields } from './http';
 import { ROUTES } from './routes';
 import { asText, mustArray, mustObject, mustText } from './values';
 
