@@ -10,7 +10,8 @@ export { AlertDialogType };
 /** What the overlay says while files go, and the user's way to let them go on without waiting. */
 export interface LoadingProgress {
   text: string;
-  onLater: () => void;
+  /** Absent when the files cannot wait on the phone. */
+  onLater?: () => void;
 }
 
 let progress: LoadingProgress | null = null;
@@ -36,7 +37,7 @@ function LoadingOverlay() {
         <Text style={styles.text} testID="loading.text">
           {shown ? shown.text : 'Loading...'}
         </Text>
-        {shown && (
+        {shown?.onLater && (
           <Pressable
             onPress={shown.onLater}
             accessibilityRole="button"

@@ -64,10 +64,6 @@ export function positionFailureMessage(error: PositionError): string {
 export const KEPT_OFFLINE =
   'Tidak ada sinyal. Kiriman Anda disimpan di ponsel dan akan dikirim otomatis saat ada sinyal. Lihat daftarnya di tab Pelaporan.';
 
-/** The outbox could not keep the submission (its storage failed); nothing was kept or sent. */
-export const KEEP_FAILED =
-  'Tidak ada sinyal, dan kiriman Anda tidak dapat disimpan di ponsel. Coba kirim lagi saat ada sinyal.';
-
 /** A file picked for the submission can no longer be read, so nothing was kept or sent. */
 export const FILE_GONE =
   'Salah satu berkas yang dipilih tidak dapat dibaca lagi. Pilih berkasnya kembali, lalu kirim lagi.';
@@ -83,8 +79,9 @@ const REFUSAL_REASONS: Record<number, string> = {
   415: 'jenis berkas tidak didukung',
 };
 
-function refusalReason(status: number | null): string {
+function refusalReason(status: number | null | 'lost'): string {
   if (status === null) return 'berkasnya tidak dapat dibaca lagi';
+  if (status === 'lost') return 'sambungan terputus, dan berkasnya tidak dapat disimpan di ponsel';
   return REFUSAL_REASONS[status] ?? `server menjawab ${status}`;
 }
 
@@ -104,7 +101,7 @@ export interface FilesOutcome {
   /** "Laporan" or "Permohonan", with the number where the answer gave one. */
   label: string;
   number: string | null;
-  refused: readonly { index: number; status: number | null }[];
+  refused: readonly { index: number; status: number | null | 'lost' }[];
   waiting: number;
 }
 

@@ -11,7 +11,6 @@ import {
   FILE_GONE,
   fileProgressText,
   filesOutcomeText,
-  KEEP_FAILED,
   KEPT_OFFLINE,
   messageFor,
 } from './messages';
@@ -32,17 +31,17 @@ function label(kind: SubmissionKind): string {
   return kind === 'LAPORAN' ? 'Laporan' : 'Permohonan';
 }
 
-/** Without a connection nothing is tried: the whole submission waits in the outbox. */
-async function keepOffline(submission: Submission): Promise<boolean> {
+/**
+ * Without a connection nothing is tried: the whole submission waits in the outbox. Gives
+ * "unkept" when the outbox's storage failed: the submission then goes as it would online.
+ */
+async function keepOffline(submission: Submission): Promise<boolean | 'unkept'> {
   try {
     await outbox.keepUnsent(submission.kind, submission.title, submission.fields, submission.files);
   } catch (error) {
     logError(submission.what, error);
-    configClass.customAlert(
-      AlertDialogType.ERROR,
-      'Error',
-      error instanceof FileGoneError ? FILE_GONE : KEEP_FAILED,
-    );
+    if (!(error instanceof FileGoneError)) return 'unkept';
+    configClass.customAlert(AlertDialogType.ERROR, 'Error', FILE_GONE);
     return false;
   }
   configClass.customAlert(AlertDialogType.WARNING, 'Tersimpan di ponsel', KEPT_OFFLINE);
@@ -66,6 +65,18 @@ async function sendFiles(entryId: number, kind: SubmissionKind): Promise<FilesRe
   return Promise.race([sending, later]);
 }
 
+/** The files straight from where they were picked, when the outbox cannot keep them. */
+function sendUnkept(
+  kind: SubmissionKind,
+  remoteId: string,
+  files: readonly PickedFile[],
+): Promise<FilesResult> {
+  const isLetter = kind !== 'LAPORAN';
+  return outbox.sendUnkept(kind, remoteId, files, ({ index, count, percent }) =>
+    configClass.setLoadingProgress({ text: fileProgressText(isLetter, index, count, percent) }),
+  );
+}
+
 /**
  * The life of one submission. No connection at "KIRIM": it is kept in the outbox and the user
  * told so. Otherwise the loading overlay from the request until every file has arrived (or
@@ -73,7 +84,10 @@ async function sendFiles(entryId: number, kind: SubmissionKind): Promise<FilesRe
  * stored or kept, so the form gives way.
  */
 export async function sendSubmission(submission: Submission): Promise<boolean> {
-  if (!(await connectivity.isOnline())) return keepOffline(submission);
+  if (!(await connectivity.isOnline())) {
+    const kept = await keepOffline(submission);
+    if (kept !== 'unkept') return kept;
+  }
   configClass.showLoading();
   const result = await storeSubmission(submission.kind, submission.fields);
   if (!result.ok || !result.value.accepted) {
@@ -92,14 +106,19 @@ export async function sendSubmission(submission: Submission): Promise<boolean> {
   let files: FilesResult | 'later';
   let unreadable: number[] = [];
   try {
-    const kept = await outbox.keepStored(
-      submission.kind,
-      submission.title,
-      answer,
-      submission.files,
-    );
-    unreadable = kept.unreadable;
-    files = await sendFiles(kept.id, submission.kind);
+    let kept: Awaited<ReturnType<typeof outbox.keepStored>> | null = null;
+    try {
+      kept = await outbox.keepStored(submission.kind, submission.title, answer, submission.files);
+    } catch (error) {
+      // The outbox's storage failed: the files go all the same, only nothing is kept.
+      logError(submission.what, error);
+    }
+    if (kept) {
+      unreadable = kept.unreadable;
+      files = await sendFiles(kept.id, submission.kind);
+    } else {
+      files = await sendUnkept(submission.kind, answer.id, submission.files);
+    }
   } catch (error) {
     logError(submission.what, error);
     files = { count: submission.files.length, arrived: 0, refused: [], waiting: 0 };

@@ -157,6 +157,40 @@ describe('its uploads, against a stub', () => {
     expect(outbox.entries()).toHaveLength(end === 'waiting' ? 1 : 0);
   });
 
+  it.each([
+    ['arrive after a 500', [500, 200], 3, 2, []],
+    ['a 415 is named, not retried', [415, 200], 2, 1, [{ index: 1, status: 415 }]],
+    [
+      '503 throughout: lost, not kept',
+      [503],
+      8,
+      0,
+      [
+        { index: 1, status: 'lost' },
+        { index: 2, status: 'lost' },
+      ],
+    ],
+  ] as const)(
+    'files that cannot be kept go straight from their picks: %s',
+    async (_name, statuses, tries, arrived, refused) => {
+      let call = 0;
+      stub.reply = (_request, res) => {
+        res.statusCode = statuses[Math.min(call, statuses.length - 1)]!;
+        call += 1;
+        return { status: res.statusCode === 200 ? 'OK' : 'ERROR', message: '' };
+      };
+      const outbox = new Outbox(dbName);
+      const photos = [makeFile('u0.png', 'png', 20_000), makeFile('u1.png', 'png', 20_000)];
+      const copiesBefore = await keptCopies();
+      const result = await outbox.sendUnkept('LAPORAN', '58', photos);
+      expect(uploads()).toHaveLength(tries);
+      expect(uploads().at(-1)!.body).toContain('filename="foto_report_58_1.png"');
+      expect(result).toEqual({ count: 2, arrived, refused, waiting: 0 });
+      expect(await outbox.refresh()).toEqual([]);
+      expect(await keptCopies()).toEqual(copiesBefore);
+    },
+  );
+
   it('a stalled upload is given up after its tries; after a restart the file arrives', async () => {
     // Reads the request but never answers: no byte moves once it is sent.
     stub.reply = () => undefined;

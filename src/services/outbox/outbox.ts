@@ -8,7 +8,7 @@ import { fileStore } from '@/platform/fileStore';
 import { FileGoneError } from '@/platform/fileStore/types';
 import type { PickedFile } from '@/platform/pickedFile';
 import { settings } from '@/settings';
-import { OutboxStore, type OutboxEntry, type OutboxFile } from './outboxStore';
+import { OutboxStore, type OutboxEntry } from './outboxStore';
 
 /** Answers that cannot get better by sending the same file again. */
 const FINAL_REFUSALS = new Set([400, 404, 413, 415]);
@@ -28,8 +28,11 @@ export interface FileProgress {
 /** A file the backend refused for good (or whose copy could not be read): it is dropped. */
 export interface RefusedFile {
   index: number;
-  /** The HTTP status, or null when the file could no longer be read. */
-  status: number | null;
+  /**
+   * The HTTP status; null when the file could no longer be read; "lost" when it did not arrive
+   * after its tries and could not be kept for later.
+   */
+  status: number | null | 'lost';
 }
 
 /** What became of a submission's files in one run. */
@@ -241,8 +244,12 @@ export class Outbox {
     const result: FilesResult = { count: entry.files.length, arrived: 0, refused: [], waiting: 0 };
     for (const [at, file] of entry.files.entries()) {
       const index = at + 1;
-      const outcome = await this.sendFile(entry, file, (percent) =>
-        onProgress?.({ kind: entry.kind, index, count: result.count, percent }),
+      const outcome = await this.sendFile(
+        entry.kind,
+        entry.remoteId ?? '',
+        file.position,
+        (fileName) => fileStore.open(file.ref, fileName),
+        (percent) => onProgress?.({ kind: entry.kind, index, count: result.count, percent }),
       );
       if (outcome === 'arrived') result.arrived += 1;
       else if (outcome === 'waiting') {
@@ -262,21 +269,22 @@ export class Outbox {
 
   /** One file, with three more tries after growing pauses; a final refusal is not retried. */
   private async sendFile(
-    entry: OutboxEntry,
-    file: OutboxFile,
+    kind: SubmissionKind,
+    remoteId: string,
+    position: number,
+    open: (fileName: string) => Promise<string | null>,
     onPercent: (percent: number | null) => void,
   ): Promise<'arrived' | 'waiting' | { status: number | null }> {
-    const remoteId = entry.remoteId ?? '';
-    const target = fileTarget(entry.kind, remoteId, file.position);
+    const target = fileTarget(kind, remoteId, position);
     for (let attempt = 0; attempt < TRIES; attempt += 1) {
       if (attempt > 0) {
         onPercent(null);
         await pause(settings.uploadRetryMs * 2 ** (attempt - 1));
       }
-      const uri = await fileStore.open(file.ref, target.fileName);
+      const uri = await open(target.fileName);
       if (uri === null) return { status: null };
       onPercent(0);
-      logUploadStart(entry.kind, remoteId, file.position);
+      logUploadStart(kind, remoteId, position);
       const outcome = await uploadFile(
         target.path,
         target.fields,
@@ -296,6 +304,36 @@ export class Outbox {
       }
     }
     return 'waiting';
+  }
+
+  /**
+   * The files of an accepted submission when the outbox cannot keep them (its storage failed,
+   * as in a private browser window): straight from where they were picked, one at a time with
+   * the same tries, and nothing kept. A file that has not arrived after its tries is lost.
+   */
+  sendUnkept(
+    kind: SubmissionKind,
+    remoteId: string,
+    files: readonly PickedFile[],
+    onProgress?: (progress: FileProgress) => void,
+  ): Promise<FilesResult> {
+    return this.exclusive(async () => {
+      const result: FilesResult = { count: files.length, arrived: 0, refused: [], waiting: 0 };
+      for (const [position, file] of files.entries()) {
+        const index = position + 1;
+        const outcome = await this.sendFile(
+          kind,
+          remoteId,
+          position,
+          async () => file.uri,
+          (percent) => onProgress?.({ kind, index, count: result.count, percent }),
+        );
+        if (outcome === 'arrived') result.arrived += 1;
+        else
+          result.refused.push({ index, status: outcome === 'waiting' ? 'lost' : outcome.status });
+      }
+      return result;
+    });
   }
 
   /** The user drops a waiting entry: its rows and copies go; nothing more is sent for it. */
