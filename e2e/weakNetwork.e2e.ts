@@ -58,11 +58,17 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms 
 }
 
 /** A registered phone on the report form, with a type and a point chosen and a title typed. */
-async function reportForm(title: string, prepare?: (context: BrowserContext) => Promise<void>) {
-  const { page, context } = await system.openBrowser();
+async function reportForm(
+  title: string,
+  options: {
+    prepare?: (context: BrowserContext, page: Page) => Promise<void>;
+    profile?: string;
+  } = {},
+) {
+  const { page, context } = await system.openBrowser(options.profile);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -6.25, longitude: 106.9 });
-  await prepare?.(context);
+  await options.prepare?.(context, page);
   await registerPhone(page, system.server);
   await byTestId(page, 'home.tile.report').click();
   await byTestId(page, 'report.form').waitFor();
@@ -195,7 +201,7 @@ test('offline at "KIRIM": the report is kept, listed, and sent once when the sig
 test('a report stored but answered after the time limit: not certain, and stored once', async () => {
   const title = 'Jawaban terlambat';
   let release: () => Promise<void> = async () => undefined;
-  const { page } = await reportForm(title, (context) => context.clock.install());
+  const { page } = await reportForm(title, { prepare: (context) => context.clock.install() });
   await page.route('**/api/store_report', async (route) => {
     const response = await route.fetch();
     release = () => route.fulfill({ response }).catch(() => undefined);
@@ -214,3 +220,74 @@ test('a report stored but answered after the time limit: not certain, and stored
   expect(await storedReports(title)).toHaveLength(1);
   expect(await byTestId(page, 'report.form').isVisible()).toBe(true);
 });
+
+test('a report kept offline waits through a restart of the browser and goes at the next start', async () => {
+  const title = 'Laporan yang menunggu';
+  const photos = [photo('tunggu-0.png', 8192)];
+  const first = await reportForm(title, { profile: 'restart' });
+  await attach(
+    first.page,
+    photos.map((p) => p.file),
+  );
+  await first.context.setOffline(true);
+  await byTestId(first.page, 'report.form.submit').click();
+  await first.page.getByText('Tersimpan di ponsel', { exact: true }).waitFor();
+  await first.context.close();
+  expect(await storedReports(title)).toHaveLength(0);
+
+  await system.openBrowser('restart');
+  const reports = await until(
+    () => storedReports(title),
+    (found) => (found[0]?.files.length ?? 0) >= 1,
+  );
+  expect(reports).toHaveLength(1);
+  expectPhotos(reports[0]!, photos, [0]);
+});
+
+// A private window: the browser's storage is missing, or never answers.
+const withoutStorage: [string, () => void][] = [
+  [
+    'missing',
+    () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
+  ],
+  [
+    'silent',
+    () =>
+      Object.defineProperty(window, 'indexedDB', {
+        value: { open: () => ({}) },
+        configurable: true,
+      }),
+  ],
+];
+
+test.each(withoutStorage)(
+  'browser storage %s: a report is sent as without an outbox, its photos arrive, nothing waits',
+  async (how, breakStorage) => {
+    const title = `Tanpa penyimpanan ${how}`;
+    const photos = [photo(`tanpa-${how}-0.png`, 8192), photo(`tanpa-${how}-1.png`, 8192)];
+    const { page, context } = await reportForm(title, {
+      prepare: async (browser, opened) => {
+        await browser.addInitScript(breakStorage);
+        await opened.reload();
+      },
+    });
+    await attach(
+      page,
+      photos.map((p) => p.file),
+    );
+    // No signal and nowhere to keep it: tried as before, and not told that it was kept.
+    await context.setOffline(true);
+    await byTestId(page, 'report.form.submit').click();
+    await byTestId(page, 'alert.ERROR').waitFor();
+    await expect(byTestId(page, 'alert.message').innerText()).resolves.not.toMatch(/disimpan/);
+    await byTestId(page, 'alert.ok').click();
+    expect(await storedReports(title)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await byTestId(page, 'report.form.submit').click();
+    await byTestId(page, 'alert.SUCCESS').waitFor();
+    const [report, ...more] = await storedReports(title);
+    expect(more).toHaveLength(0);
+    expectPhotos(report!, photos, [0, 1]);
+  },
+);
