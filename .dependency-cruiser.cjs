@@ -10,8 +10,9 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Two files that import each other, directly or round a loop, type imports included.',
-      from: {},
+      comment:
+        'Two app files that import each other, directly or round a loop, type imports included.',
+      from: { path: '^(src/|index\\.ts$)' },
       to: { circular: true },
     },
     {

@@ -139,7 +139,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     chatHost: env('KELPORA_CHAT_HOST', 'https://api.whatsapp.com'),
     helpDeskPhone: env('KELPORA_HELPDESK_PHONE', '6281100000000'),
     requestTimeoutMs: Number(env('KELPORA_REQUEST_TIMEOUT_MS', '30000')),
-    uploadTimeoutMs: Number(env('KELPORA_UPLOAD_TIMEOUT_MS', '120000')),
+    uploadStallMs: Number(env('KELPORA_UPLOAD_STALL_MS', '30000')),
+    uploadRetryMs: Number(env('KELPORA_UPLOAD_RETRY_MS', '3000')),
+    outboxIntervalMs: Number(env('KELPORA_OUTBOX_INTERVAL_MS', '180000')),
     devPushUrl: env('KELPORA_DEV_PUSH_URL'),
   },
 });

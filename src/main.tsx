@@ -9,12 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appFonts } from './common/fonts';
 import { RefusedAddress } from './common/RefusedAddress';
 import { DialogHost } from './layouts/DialogHost';
+import { OutboxNotices } from './layouts/OutboxNotices';
 import { PushBanner } from './modules/notification/components/PushBanner';
 import { colors } from '@/common/colors';
 import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
 import { NotificationService } from './services/NotificationService';
 import { apiBaseProblem } from './settings';
+import { outbox } from './services/outbox/outbox';
 
 /** Light theme: white primary, background and cards, dark text on them. */
 const theme: Theme = {
@@ -37,6 +39,9 @@ export function MyApp() {
   const { navigatorKey, store } = NotificationService.instance();
   const [fontsLoaded, fontError] = useFonts(appFonts);
   useEffect(() => backKey.install(), []);
+  // Waiting submissions and files go at every start, when the connection comes back, and now
+  // and then while the app is open.
+  useEffect(() => outbox.startSchedule(), []);
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
   return (
     <SafeAreaProvider>
@@ -51,6 +56,7 @@ export function MyApp() {
         </NavigationContainer>
         <DialogHost />
         <PushBanner />
+        <OutboxNotices />
       </View>
     </SafeAreaProvider>
   );

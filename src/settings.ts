@@ -12,7 +12,12 @@ export interface Settings {
   /** Phone number of the help desk, in international form without "+". */
   helpDeskPhone: string;
   requestTimeoutMs: number;
-  uploadTimeoutMs: number;
+  /** An upload fails when no byte has moved for this long (not on its total time). */
+  uploadStallMs: number;
+  /** The pause before an upload's first retry; each further retry waits twice as long. */
+  uploadRetryMs: number;
+  /** How often the outbox tries its waiting submissions and files while the app is open. */
+  outboxIntervalMs: number;
   /** Address of the reference backend's development push socket; derived from apiBase if empty. */
   devPushUrl: string;
 }
@@ -72,7 +77,9 @@ function readSettings(): Settings {
     chatHost: text(extra.chatHost, 'https://api.whatsapp.com').replace(/\/+$/, ''),
     helpDeskPhone: text(extra.helpDeskPhone, '6281100000000'),
     requestTimeoutMs: positive(extra.requestTimeoutMs, 30_000),
-    uploadTimeoutMs: positive(extra.uploadTimeoutMs, 120_000),
+    uploadStallMs: positive(extra.uploadStallMs, 30_000),
+    uploadRetryMs: positive(extra.uploadRetryMs, 3_000),
+    outboxIntervalMs: positive(extra.outboxIntervalMs, 180_000),
     devPushUrl: text(extra.devPushUrl, ''),
   };
 }

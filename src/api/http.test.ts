@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { overrideSettings } from '@/settings';
-import { setUpStub } from '@/test/httpStub';
+import { closedAddress, setUpStub } from '@/test/httpStub';
 import { encodeForm, getRequest, parseJson, postForm } from './http';
 
 /** Each test answers by hand; the stub's settings restore puts the timeout back too. */
@@ -58,11 +58,14 @@ describe('backend requests', () => {
 
   it.each([
     ['a backend that never answers', 'timeout', () => undefined],
-    ['a connection that is reset', 'network', (res: ServerResponse) => res.socket?.destroy()],
+    ['a connection that is reset', 'broken', (res: ServerResponse) => res.socket?.destroy()],
+    ['a port on which nothing listens', 'network', null],
   ] as const)('%s gives a typed failure', async (_name, kind, behave) => {
-    stub.reply = (_request, res) => {
-      behave(res);
-    };
+    if (behave) {
+      stub.reply = (_request, res) => {
+        behave(res);
+      };
+    } else overrideSettings({ apiBase: await closedAddress() });
     const result = await getRequest('/api/report_type');
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error.kind).toBe(kind);

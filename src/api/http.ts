@@ -1,12 +1,16 @@
 import { log, logError } from '@/log';
-import type { PickedFile } from '@/platform/pickedFile';
+import { uploader } from '@/platform/upload';
+import type { UploadOutcome } from '@/platform/upload/types';
 import { settings } from '@/settings';
-import { appendFilePart, FileUnreadableError } from './filePart';
 import type { ApiPath } from './routes';
 import { ShapeError } from './values';
 
-/** Why a request gave no usable answer. */
-export type ApiErrorKind = 'network' | 'timeout' | 'decode' | 'shape' | 'file';
+/**
+ * Why a request gave no usable answer. "network": no connection could be made, so nothing was
+ * sent. "timeout": no answer within the time limit, and "broken": the connection failed on the
+ * way; after either the backend may have received the request.
+ */
+export type ApiErrorKind = 'network' | 'timeout' | 'broken' | 'decode' | 'shape' | 'file';
 
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -29,12 +33,6 @@ export interface RawAnswer {
 /** Form fields in the order they are sent. */
 export type FormFields = readonly (readonly [string, string])[];
 
-export interface FilePart {
-  field: string;
-  fileName: string;
-  file: PickedFile;
-}
-
 export function ok<T>(value: T): ApiResult<T> {
   return { ok: true, value };
 }
@@ -56,6 +54,20 @@ export function encodeForm(fields: FormFields): string {
   return fields.map(([key, value]) => `${encode(key)}=${encode(value)}`).join('&');
 }
 
+// Causes that prove no connection was made (Node names them; browsers and phones only say
+// that the request failed, which leaves it open whether the backend received it).
+const NO_CONNECTION =
+  /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|ERR_INTERNET_DISCONNECTED|ERR_NAME_NOT_RESOLVED|ERR_CONNECTION_REFUSED|bad port/;
+
+function neverConnected(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && depth < 5; depth += 1) {
+    const { code, message } = cause as { code?: unknown; message?: unknown };
+    if (NO_CONNECTION.test(`${String(code ?? '')} ${String(message ?? '')}`)) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 async function send(
   url: string,
   init: RequestInit,
@@ -74,7 +86,8 @@ async function send(
       return fail('timeout', `no answer within ${timeoutMs} ms`);
     }
     logError('request failed: ' + url, error);
-    return fail('network', error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    return fail(neverConnected(error) ? 'network' : 'broken', message);
   } finally {
     clearTimeout(timer);
   }
@@ -98,23 +111,22 @@ export function postForm(path: ApiPath, fields: FormFields): Promise<ApiResult<R
 }
 
 /**
- * Multipart POST whose answer body is not read. Each file is read when the request is built;
- * a file that can no longer be read gives the error kind "file" and nothing is sent.
+ * One file to the backend: the text fields, then the file part, read as it goes. Fails on a
+ * stall (no byte moved for the stall setting), never on its total time.
  */
-export async function postMultipart(
+export function uploadFile(
   path: ApiPath,
   fields: FormFields,
-  files: readonly FilePart[],
-): Promise<ApiResult<RawAnswer>> {
-  const form = new FormData();
-  for (const [key, value] of fields) form.append(key, value);
-  try {
-    for (const part of files) await appendFilePart(form, part.field, part.fileName, part.file);
-  } catch (error) {
-    if (error instanceof FileUnreadableError) return fail('file', error.message);
-    throw error;
-  }
-  return send(apiUrl(path), { method: 'POST', body: form }, settings.uploadTimeoutMs, false);
+  part: { field: string; fileName: string; fileUri: string },
+  onProgress?: (sent: number, total: number) => void,
+): Promise<UploadOutcome> {
+  return uploader.upload({
+    url: apiUrl(path),
+    fields,
+    ...part,
+    stallMs: settings.uploadStallMs,
+    onProgress,
+  });
 }
 
 /** Decodes a body as JSON; anything else is a "decode" failure. */

@@ -1,7 +1,5 @@
 import { log } from '@/log';
-import type { PickedFile } from '@/platform/pickedFile';
-import { decodeAnswer, getRequest, ok, postForm, postMultipart, type ApiResult } from './http';
-import { SUBMISSION_KINDS } from './kinds';
+import { decodeAnswer, getRequest, type ApiResult, type FormFields } from './http';
 import { ROUTES } from './routes';
 import { asText, mustArray, mustObject, mustText } from './values';
 
@@ -16,7 +14,8 @@ export interface ReportType {
 
 /** The answer of a submission endpoint: accepted with the new id, or refused. */
 export type SubmissionAnswer =
-  { accepted: true; message: string; id: string } | { accepted: false; message: string };
+  | { accepted: true; message: string; id: string; number: string | null }
+  | { accepted: false; message: string };
 
 function readReportType(item: unknown, index: number): ReportType {
   const raw = mustObject(item, `report type ${index}`);
@@ -46,7 +45,14 @@ export function readSubmissionAnswer(json: unknown, idKey: string): SubmissionAn
   const message = asText(envelope.message);
   if (asText(envelope.status) !== 'OK') return { accepted: false, message };
   const data = mustObject(envelope.data, '"data"');
-  return { accepted: true, message, id: asText(data[idKey]) };
+  // The submission's number, where the answer gives one, names it in later messages.
+  const number = typeof data.number === 'string' || typeof data.number === 'number';
+  return {
+    accepted: true,
+    message,
+    id: asText(data[idKey]),
+    number: number ? asText(data.number) : null,
+  };
 }
 
 /** The report's texts, sent in this order. */
@@ -66,8 +72,9 @@ export interface ReportRequest {
   reporterEmail: string;
 }
 
-export async function storeReport(request: ReportRequest): Promise<ApiResult<SubmissionAnswer>> {
-  const answer = await postForm(SUBMISSION_KINDS.LAPORAN.store, [
+/** The fields of "/api/store_report", in the order they are sent. */
+export function reportFields(request: ReportRequest): FormFields {
+  return [
     ['report_type_id', request.reportTypeId],
     ['incident_time', request.incidentTime],
     ['incident_location', request.incidentLocation],
@@ -81,29 +88,9 @@ export async function storeReport(request: ReportRequest): Promise<ApiResult<Sub
     ['reporter_name', request.reporterName],
     ['reporter_phone', request.reporterPhone],
     ['reporter_email', request.reporterEmail],
-  ]);
-  return decodeAnswer(answer, 'RESPONSE SIMPAN :', (json) =>
-    readSubmissionAnswer(json, 'report_id'),
-  );
+  ];
 }
 
 export function reportImageName(reportId: string, index: number): string {
   return `foto_report_${reportId}_${index}.png`;
-}
-
-/** One photo of report `reportId`; the answer's body is not read, its status code is logged. */
-export async function uploadReportImage(
-  reportId: string,
-  index: number,
-  file: PickedFile,
-): Promise<ApiResult<number>> {
-  log(`UPLOADING FOTO KE ${index} foto_report_${reportId}.png`);
-  const answer = await postMultipart(
-    SUBMISSION_KINDS.LAPORAN.upload,
-    [['report_id', reportId]],
-    [{ field: 'report_image', fileName: reportImageName(reportId, index), file }],
-  );
-  if (!answer.ok) return answer;
-  log('response Upload : ' + answer.value.status);
-  return ok(answer.value.status);
 }

@@ -1,8 +1,4 @@
-import { log } from '@/log';
-import type { PickedFile } from '@/platform/pickedFile';
-import { decodeAnswer, ok, postForm, postMultipart, type ApiResult } from './http';
-import { SUBMISSION_KINDS, type SeedlingKind } from './kinds';
-import { readSubmissionAnswer, type SubmissionAnswer } from './reports';
+import type { FormFields } from './http';
 
 /** The request's texts, sent in this order. */
 export interface SeedlingRequest {
@@ -17,11 +13,9 @@ export interface SeedlingRequest {
   idMobile: string;
 }
 
-export async function storeSeedlingRequest(
-  kind: SeedlingKind,
-  request: SeedlingRequest,
-): Promise<ApiResult<SubmissionAnswer>> {
-  const answer = await postForm(SUBMISSION_KINDS[kind].store, [
+/** The fields of a seedling request, in the order they are sent. */
+export function seedlingFields(request: SeedlingRequest): FormFields {
+  return [
     ['isi_permohonan', request.isiPermohonan],
     ['lokasi_penanaman', request.lokasiPenanaman],
     ['latitude', request.latitude],
@@ -32,27 +26,9 @@ export async function storeSeedlingRequest(
     ['telepon_pemohon', request.teleponPemohon],
     ['email_pemohon', request.emailPemohon],
     ['idMobile', request.idMobile],
-  ]);
-  return decodeAnswer(answer, 'RESPONSE SIMPAN :', (json) => readSubmissionAnswer(json, 'id'));
+  ];
 }
 
 export function letterFileName(requestId: string): string {
   return `file_surat${requestId}.pdf`;
-}
-
-/** The request letter, under a ".pdf" name whatever its form; the bytes go unchanged. */
-export async function uploadLetter(
-  kind: SeedlingKind,
-  requestId: string,
-  file: PickedFile,
-): Promise<ApiResult<number>> {
-  log('UPLOADING FOTO KE  ' + letterFileName(requestId));
-  const answer = await postMultipart(
-    SUBMISSION_KINDS[kind].upload,
-    [['permohonan_id', requestId]],
-    [{ field: 'file_surat', fileName: letterFileName(requestId), file }],
-  );
-  if (!answer.ok) return answer;
-  log('response Upload : ' + answer.value.status);
-  return ok(answer.value.status);
 }

@@ -97,6 +97,10 @@ export const colors = {
   bannerTitle: '#1F2D3D',
   bannerBody: '#4A5A6A',
   bannerClose: '#97AAC3',
+  /** The snackbar that says a waiting submission has gone. */
+  outboxNotice: '#323232',
+  /** The button that drops a waiting entry. */
+  drop: '#F44336',
 
   // News
   /** A news card's title. */

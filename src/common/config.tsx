@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
 import { AlertDialogType, CustomAlertDialog } from '@/layouts/alert_dialog';
@@ -7,12 +8,46 @@ import { closeDialog, isDialogOpen, openDialog } from './dialogs';
 // The alert kinds belong to the alert; callers name them with the calls that show it.
 export { AlertDialogType };
 
+/** What the overlay says while files go, and the user's way to let them go on without waiting. */
+export interface LoadingProgress {
+  text: string;
+  /** Absent when the files cannot wait on the phone. */
+  onLater?: () => void;
+}
+
+let progress: LoadingProgress | null = null;
+const progressListeners = new Set<() => void>();
+
+function subscribeProgress(listener: () => void) {
+  progressListeners.add(listener);
+  return () => {
+    progressListeners.delete(listener);
+  };
+}
+
 function LoadingOverlay() {
+  const shown = useSyncExternalStore(
+    subscribeProgress,
+    () => progress,
+    () => progress,
+  );
   return (
     <View style={styles.overlay} testID="loading.overlay">
-      <View style={styles.box}>
+      <View style={[styles.box, shown && styles.wideBox]}>
         <ActivityIndicator color={colors.onAccent} size="large" />
-        <Text style={styles.text}>Loading...</Text>
+        <Text style={styles.text} testID="loading.text">
+          {shown ? shown.text : 'Loading...'}
+        </Text>
+        {shown?.onLater && (
+          <Pressable
+            onPress={shown.onLater}
+            accessibilityRole="button"
+            style={styles.later}
+            testID="loading.later"
+          >
+            <Text style={styles.laterText}>Lanjutkan nanti</Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -40,6 +75,13 @@ export class ConfigClass {
   closeLoading(): void {
     if (this.loadingKey !== null) closeDialog(this.loadingKey);
     this.loadingKey = null;
+    this.setLoadingProgress(null);
+  }
+
+  /** Shows `next` on the loading overlay in place of "Loading..."; null goes back to it. */
+  setLoadingProgress(next: LoadingProgress | null): void {
+    progress = next;
+    for (const listener of [...progressListeners]) listener();
   }
 
   isLoadingShown(): boolean {
@@ -80,5 +122,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.onAccent, marginTop: 15 },
+  wideBox: { width: 260, height: undefined, paddingVertical: 16, paddingHorizontal: 12 },
+  text: { color: colors.onAccent, marginTop: 15, textAlign: 'center' },
+  later: {
+    marginTop: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: colors.onAccent,
+  },
+  laterText: { color: colors.onAccent, fontWeight: '700' },
 });

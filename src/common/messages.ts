@@ -5,30 +5,46 @@ import type { PositionError } from '@/platform/position/types';
 export type Attempt = 'submission' | 'registration' | 'tracking';
 
 /**
- * The one rule for every screen: no connection or no answer in time means the backend could
- * not be reached; an answer that came but cannot be read (or a file that could not be read)
- * is "unreadable".
+ * The one rule for every screen. "unreachable": no connection could be made, so nothing was
+ * sent. "uncertain": the request went out but no answer came in time, or the connection broke
+ * on the way, so the backend may have acted on it. "unreadable": an answer came that cannot be
+ * read (or a file could not be read).
  */
-export type FailureKind = 'unreachable' | 'unreadable';
+export type FailureKind = 'unreachable' | 'uncertain' | 'unreadable';
 
 export function failureKind(error: ApiError): FailureKind {
-  return error.kind === 'network' || error.kind === 'timeout' ? 'unreachable' : 'unreadable';
+  switch (error.kind) {
+    case 'network':
+      return 'unreachable';
+    case 'timeout':
+    case 'broken':
+      return 'uncertain';
+    default:
+      return 'unreadable';
+  }
 }
 
 export const FAILURE_TEXTS: Record<Attempt, Record<FailureKind, string>> = {
   submission: {
-    unreachable: 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu kirim lagi.',
+    unreachable:
+      'Tidak dapat terhubung ke server, jadi belum ada yang terkirim. Periksa koneksi internet Anda, lalu kirim lagi.',
+    uncertain:
+      'Server tidak menjawab tepat waktu atau sambungan terputus, sehingga belum pasti data Anda tersimpan. Periksa tab Pelaporan sebelum mengirim lagi.',
     unreadable:
       'Jawaban server tidak dapat dibaca, sehingga belum pasti data Anda tersimpan. Periksa tab Pelaporan sebelum mengirim lagi.',
   },
   registration: {
     unreachable:
       'Server tidak dapat dihubungi, jadi perangkat ini belum terdaftar. Periksa koneksi internet lalu coba lagi.',
+    uncertain:
+      'Server tidak menjawab tepat waktu atau sambungan terputus, sehingga belum pasti perangkat ini terdaftar. Silakan coba lagi.',
     unreadable:
       'Jawaban server tidak dapat dibaca, jadi perangkat ini belum terdaftar. Silakan coba lagi.',
   },
   tracking: {
     unreachable: 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.',
+    uncertain:
+      'Server tidak menjawab tepat waktu atau sambungan terputus. Silakan coba lagi nanti.',
     unreadable: 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.',
   },
 };
@@ -42,4 +58,70 @@ export function positionFailureMessage(error: PositionError): string {
   return error.reason === 'permission-denied'
     ? 'Izinkan aplikasi mengakses lokasi Anda untuk mengirim laporan.'
     : 'Posisi Anda tidak dapat ditentukan. Aktifkan layanan lokasi (GPS), lalu kirim lagi.';
+}
+
+/** A submission kept on the phone because there was no connection at "KIRIM". */
+export const KEPT_OFFLINE =
+  'Tidak ada sinyal. Kiriman Anda disimpan di ponsel dan akan dikirim otomatis saat ada sinyal. Lihat daftarnya di tab Pelaporan.';
+
+/** A file picked for the submission can no longer be read, so nothing was kept or sent. */
+export const FILE_GONE =
+  'Salah satu berkas yang dipilih tidak dapat dibaca lagi. Pilih berkasnya kembali, lalu kirim lagi.';
+
+/** A waiting submission went out but the phone could not learn whether it was stored. */
+export const OUTBOX_UNCERTAIN = (title: string) =>
+  `Kiriman "${title}" sudah dikirim, tetapi server tidak menjawab dengan jelas, sehingga belum pasti tersimpan. Periksa tab Pelaporan sebelum mengirim lagi.`;
+
+const REFUSAL_REASONS: Record<number, string> = {
+  400: 'berkas tidak dapat diterima',
+  404: 'kirimannya tidak ditemukan di server',
+  413: 'ukuran berkas melebihi batas',
+  415: 'jenis berkas tidak didukung',
+};
+
+function refusalReason(status: number | null | 'lost'): string {
+  if (status === null) return 'berkasnya tidak dapat dibaca lagi';
+  if (status === 'lost') return 'sambungan terputus, dan berkasnya tidak dapat disimpan di ponsel';
+  return REFUSAL_REASONS[status] ?? `server menjawab ${status}`;
+}
+
+/** The overlay's line while a submission's files go ("Mengirim foto 2 dari 3 · 45%"). */
+export function fileProgressText(
+  isLetter: boolean,
+  index: number,
+  count: number,
+  percent: number | null,
+): string {
+  const what = isLetter ? 'Mengirim surat' : `Mengirim foto ${index} dari ${count}`;
+  return percent === null ? `${what} · mencoba lagi …` : `${what} · ${percent}%`;
+}
+
+export interface FilesOutcome {
+  isLetter: boolean;
+  /** "Laporan" or "Permohonan", with the number where the answer gave one. */
+  label: string;
+  number: string | null;
+  refused: readonly { index: number; status: number | null | 'lost' }[];
+  waiting: number;
+}
+
+/**
+ * What the user learns about the files of an accepted submission that did not all arrive:
+ * each refused file by name, and how many still wait to be sent by themselves.
+ */
+export function filesOutcomeText(outcome: FilesOutcome): string {
+  const lines: string[] = [];
+  const named = outcome.number ? `${outcome.label} ${outcome.number}` : outcome.label;
+  for (const { index, status } of outcome.refused) {
+    const what = outcome.isLetter ? 'Surat permohonan' : `Foto ${index}`;
+    lines.push(`${what} tidak terkirim: ${refusalReason(status)}.`);
+  }
+  if (outcome.waiting > 0) {
+    lines.push(
+      `${named} sudah tersimpan. ${outcome.waiting} berkas masih menunggu di ponsel dan akan dikirim otomatis saat ada sinyal.`,
+    );
+  } else {
+    lines.unshift(`${named} sudah tersimpan.`);
+  }
+  return lines.join('\n');
 }

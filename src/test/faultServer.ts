@@ -156,7 +156,7 @@ export function setUpFaultServer(): FaultServer {
     overrideSettings({
       apiBase: faults.url,
       requestTimeoutMs: FAULT_TIME_LIMIT_MS,
-      uploadTimeoutMs: FAULT_TIME_LIMIT_MS,
+      uploadStallMs: FAULT_TIME_LIMIT_MS,
     });
     faults.requests.length = 0;
     faults.target = null;

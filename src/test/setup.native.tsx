@@ -29,7 +29,9 @@ jest.mock('@/platform/localNotifications', () =>
 jest.mock('@/platform/linkOpener', () => jest.requireActual('@/platform/linkOpener/fake'));
 jest.mock('@/platform/appExit', () => jest.requireActual('@/platform/appExit/fake'));
 jest.mock('@/platform/backKey', () => jest.requireActual('@/platform/backKey/fake'));
-jest.mock('@/api/filePart', () => jest.requireActual('@/test/filePart'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/fake'));
+jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload/fake'));
+jest.mock('@/platform/fileStore', () => jest.requireActual('@/platform/fileStore/fake'));
 
 setLogSink({ line: (text) => loggedLines.push(text), warn: (text) => loggedLines.push(text) });
 

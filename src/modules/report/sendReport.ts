@@ -1,4 +1,4 @@
-import { storeReport, uploadReportImage } from '@/api/reports';
+import { reportFields } from '@/api/reports';
 import { doubleText } from '@/api/values';
 import { AlertDialogType, configClass } from '@/common/config';
 import { splitCoordinate } from '@/common/coordinate';
@@ -23,18 +23,9 @@ export interface ReportValues {
   photos: readonly PickedFile[];
 }
 
-/** Starts one upload per photo, all at once; nothing waits for their answers. */
-export function uploadImage(reportId: string, photos: readonly PickedFile[]): void {
-  photos.forEach((photo, index) => {
-    void uploadReportImage(reportId, index, photo).then((result) => {
-      if (!result.ok) logError(`photo ${index} of report ${reportId}`, result.error);
-    });
-  });
-}
-
 /**
  * One report: the phone's position, the picked point, the request with the device profile,
- * then the photos. Resolves true when the backend accepted it.
+ * then the photos. Resolves true when the report is stored or kept to be sent.
  */
 export async function sendReport(values: ReportValues): Promise<boolean> {
   let here;
@@ -54,24 +45,25 @@ export async function sendReport(values: ReportValues): Promise<boolean> {
   const profile = await readProfile();
   const [lat = '', long = ''] = splitCoordinate(values.coordinateText);
   log('posting ' + lat);
-  return sendSubmission(
-    'store_report',
-    () =>
-      storeReport({
-        reportTypeId: values.reportTypeId,
-        incidentTime: submissionTime(new Date()),
-        incidentLocation: values.location,
-        incidentLat: lat,
-        incidentLong: long,
-        reporterLocation: doubleText(here.latitude) + ';' + doubleText(here.longitude),
-        idMobile: profile.idMobile,
-        title: values.title,
-        description: values.description,
-        firebaseToken: profile.firebaseToken,
-        reporterName: profile.reporterName,
-        reporterPhone: profile.reporterPhone,
-        reporterEmail: profile.reporterEmail,
-      }),
-    (answer) => uploadImage(answer.id, values.photos),
-  );
+  return sendSubmission({
+    what: 'store_report',
+    kind: 'LAPORAN',
+    title: values.title,
+    fields: reportFields({
+      reportTypeId: values.reportTypeId,
+      incidentTime: submissionTime(new Date()),
+      incidentLocation: values.location,
+      incidentLat: lat,
+      incidentLong: long,
+      reporterLocation: doubleText(here.latitude) + ';' + doubleText(here.longitude),
+      idMobile: profile.idMobile,
+      title: values.title,
+      description: values.description,
+      firebaseToken: profile.firebaseToken,
+      reporterName: profile.reporterName,
+      reporterPhone: profile.reporterPhone,
+      reporterEmail: profile.reporterEmail,
+    }),
+    files: values.photos,
+  });
 }

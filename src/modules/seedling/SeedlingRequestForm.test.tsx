@@ -13,7 +13,6 @@ import { closedAddress, formOf, setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, settle } from '@/test/renderApp';
 import { makeFile } from '@/test/files';
-import { LETTER_NOT_SENT } from './sendSeedlingRequest';
 
 const backend = setUpBackend();
 /** Tests that need answers the backend never gives point the app here. */
@@ -205,8 +204,8 @@ describe('the request form', () => {
     fireEvent.press(submit);
     fireEvent.press(submit);
     await waitFor(() =>
-      expect(screen.getAllByTestId('alert.message').map((m) => m.props.children)).toContain(
-        LETTER_NOT_SENT,
+      expect(screen.getByTestId('alert.message').props.children).toMatch(
+        /sudah tersimpan\.\nSurat permohonan tidak terkirim: berkasnya tidak dapat dibaca lagi\./,
       ),
     );
     await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });

@@ -1,5 +1,7 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SUBMISSION_KINDS } from '@/api/kinds';
 import { listSubmissions, type SubmissionListItem } from '@/api/submissions';
 import { readProfile } from '@/common/profile';
 import { LoadingView } from '@/common/components/LoadingView';
@@ -11,6 +13,7 @@ import type { TabScreenProps } from '@/navigation/routes';
 
 import { StatusBadge } from '@/common/components/StatusBadge';
 import { openSubmissionDetail } from '@/navigation/submissionDetail';
+import { outbox, type OutboxView } from '@/services/outbox/outbox';
 
 export const EMPTY_LIST_TEXT = 'Anda belum melakukan permohonan / pelaporan apapun';
 
@@ -20,7 +23,79 @@ async function loadSubmissions(): Promise<SubmissionListItem[] | undefined> {
   return result.ok ? result.value : undefined;
 }
 
-function SubmissionCard({ item, index }: { item: SubmissionListItem; index: number }) {
+export const WAITING_HEADING = 'MENUNGGU DIKIRIM';
+
+function useOutboxEntries(): readonly OutboxView[] {
+  return useSyncExternalStore(
+    (listener) => outbox.subscribe(listener),
+    () => outbox.entries(),
+    () => outbox.entries(),
+  );
+}
+
+function waitingFilesText(count: number): string {
+  return `${count} berkas masih menunggu dikirim`;
+}
+
+function DropButton({ id, testID }: { id: number; testID: string }) {
+  return (
+    <Pressable
+      onPress={() => void outbox.drop(id)}
+      accessibilityRole="button"
+      hitSlop={8}
+      testID={testID}
+    >
+      <Text style={styles.drop}>Hapus</Text>
+    </Pressable>
+  );
+}
+
+/** A submission that has not reached the backend, as far as the phone knows. */
+function WaitingCard({ entry, index }: { entry: OutboxView; index: number }) {
+  const state =
+    entry.state === 'unsent'
+      ? 'Disimpan di ponsel; dikirim otomatis saat ada sinyal'
+      : 'Sudah dikirim, tetapi belum pasti tersimpan. Periksa daftar di bawah.';
+  return (
+    <View style={styles.cardSpace}>
+      <View style={[styles.card, CustomTheme.boxShadow]} testID={`layanan.waiting.${index}`}>
+        <Text style={CustomTheme.displayTextBoldColoured}>
+          {SUBMISSION_KINDS[entry.kind].label}
+        </Text>
+        <Text style={CustomTheme.textFieldTitle} numberOfLines={4}>
+          {entry.title}
+        </Text>
+        <Text style={CustomTheme.subTitleText}>{state}</Text>
+        {entry.waitingFiles > 0 && (
+          <Text style={CustomTheme.subTitleText}>{`${entry.waitingFiles} berkas`}</Text>
+        )}
+        <DropButton id={entry.id} testID={`layanan.waiting.${index}.drop`} />
+      </View>
+    </View>
+  );
+}
+
+function WaitingSection({ entries }: { entries: readonly OutboxView[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <View testID="layanan.waiting">
+      <Text style={[CustomTheme.textFieldTitle, styles.heading]}>{WAITING_HEADING}</Text>
+      {entries.map((entry, index) => (
+        <WaitingCard key={entry.id} entry={entry} index={index} />
+      ))}
+    </View>
+  );
+}
+
+function SubmissionCard({
+  item,
+  index,
+  waiting,
+}: {
+  item: SubmissionListItem;
+  index: number;
+  waiting: OutboxView | undefined;
+}) {
   return (
     <View style={styles.cardSpace}>
       <Pressable
@@ -35,6 +110,14 @@ function SubmissionCard({ item, index }: { item: SubmissionListItem; index: numb
         </Text>
         <Text style={CustomTheme.subTitleText}>{item.createdAt}</Text>
         <StatusBadge text={item.status.toUpperCase()} testID={`layanan.badge.${index}`} />
+        {waiting && waiting.waitingFiles > 0 && (
+          <View style={styles.filesRow}>
+            <Text style={CustomTheme.subTitleText} testID={`layanan.card.${index}.files`}>
+              {waitingFilesText(waiting.waitingFiles)}
+            </Text>
+            <DropButton id={waiting.id} testID={`layanan.card.${index}.drop`} />
+          </View>
+        )}
       </Pressable>
     </View>
   );
@@ -42,17 +125,32 @@ function SubmissionCard({ item, index }: { item: SubmissionListItem; index: numb
 
 /** The "Pelaporan" tab: every submission of this phone, in the order the backend sends them. */
 export function LayananScreen({ reloadToken }: TabScreenProps) {
-  const { value: items, onLayout } = useScreenLoad(loadSubmissions, reloadToken);
+  // A waiting submission that reaches the backend joins the list below.
+  const [arrivals, setArrivals] = useState(0);
+  useEffect(() => outbox.onEvent((e) => e.type === 'sent' && setArrivals((n) => n + 1)), []);
+  const { value: items, onLayout } = useScreenLoad(loadSubmissions, reloadToken + arrivals);
+  const entries = useOutboxEntries();
+  const unsent = entries.filter((entry) => entry.remoteId === null);
+  const stored = (item: SubmissionListItem) =>
+    entries.find((entry) => entry.kind === item.kind && entry.remoteId === item.id);
   return (
     <View style={styles.page} onLayout={onLayout} testID="layanan">
       <TitleBar title="Pelaporan" color={colors.primaryBar} />
       {items === undefined ? (
-        <LoadingView withText={false} />
+        <>
+          <View style={styles.list}>
+            <WaitingSection entries={unsent} />
+          </View>
+          <LoadingView withText={false} />
+        </>
       ) : (
         <FlatList
           data={items}
           keyExtractor={(item, index) => `${index}:${item.kind}:${item.id}`}
-          renderItem={({ item, index }) => <SubmissionCard item={item} index={index} />}
+          ListHeaderComponent={<WaitingSection entries={unsent} />}
+          renderItem={({ item, index }) => (
+            <SubmissionCard item={item} index={index} waiting={stored(item)} />
+          )}
           ListEmptyComponent={
             <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
               {EMPTY_LIST_TEXT}
@@ -79,4 +177,7 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   empty: { textAlign: 'center', marginVertical: 20 },
+  heading: { marginTop: 20 },
+  filesRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
+  drop: { color: colors.drop, fontWeight: '700', marginTop: 4 },
 });

@@ -248,7 +248,10 @@ describe('the report form', () => {
     expect(fakePhotoPicker.sources).toEqual(['gallery', 'camera']);
     unlinkSync(gone.path);
     fireEvent.press(screen.getByTestId('report.form.submit'));
-    await screen.findByTestId('alert.SUCCESS');
+    await screen.findByTestId('alert.WARNING');
+    expect(await alertText()).toMatch(
+      /^Laporan LAP-\S+ sudah tersimpan\.\nFoto 1 tidak terkirim: berkasnya tidak dapat dibaca lagi\.$/,
+    );
     const report = await waitFor(async () => {
       const found = (await admin.storedSubmissions(backend)).find((s) => s.title === 'Satu hilang');
       expect(found?.files).toHaveLength(1);

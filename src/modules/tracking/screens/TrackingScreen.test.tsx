@@ -79,7 +79,7 @@ describe('tracking faults', () => {
 
   it.each([
     ['an unreadable answer', () => '<html>502</html>', FAILURE_TEXTS.tracking.unreadable],
-    ['a lost connection', () => undefined, FAILURE_TEXTS.tracking.unreachable],
+    ['a connection cut before the answer', () => undefined, FAILURE_TEXTS.tracking.uncertain],
   ])('%s closes the overlay and tells the user', async (_name, reply, message) => {
     stub.reply = (_request, res) => {
       const body = reply();

@@ -1,3 +1,0 @@
-export class FileUnreadableError extends Error {
-  override name = 'FileUnreadableError';
-}
