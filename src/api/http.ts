@@ -3,10 +3,13 @@ import type { PickedFile } from '@/platform/pickedFile';
 import { settings } from '@/settings';
 import { appendFilePart, FileUnreadableError } from './filePart';
 import type { ApiPath } from './routes';
-import { ShapeError } from './values';
+import { RefusedAnswer, ShapeError } from './values';
 
-/** Why a request gave no usable answer. */
-export type ApiErrorKind = 'network' | 'timeout' | 'decode' | 'shape' | 'file';
+/**
+ * Why a request gave no usable answer; "refused" is an answer that is the backend's refusal
+ * where data was asked for (its message is the error's message).
+ */
+export type ApiErrorKind = 'network' | 'timeout' | 'decode' | 'shape' | 'file' | 'refused';
 
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -129,7 +132,7 @@ export function parseJson(text: string): ApiResult<unknown> {
 /**
  * The one way an answer is read: a failed request stays as it was, the body is logged after
  * `logPrefix`, decoded as JSON and handed to `read`; a ShapeError from `read` is a "shape"
- * failure.
+ * failure, a RefusedAnswer a "refused" one.
  */
 export function decodeAnswer<T>(
   answer: ApiResult<RawAnswer>,
@@ -143,6 +146,7 @@ export function decodeAnswer<T>(
   try {
     return ok(read(json.value));
   } catch (error) {
+    if (error instanceof RefusedAnswer) return fail('refused', error.message);
     if (!(error instanceof ShapeError)) throw error;
     logError('unexpected answer', error);
     return fail('shape', error.message);

@@ -43,3 +43,54 @@ export function positionFailureMessage(error: PositionError): string {
     ? 'Izinkan aplikasi mengakses lokasi Anda untuk mengirim laporan.'
     : 'Posisi Anda tidak dapat ditentukan. Aktifkan layanan lokasi (GPS), lalu kirim lagi.';
 }
+
+/** What a screen was loading, as its failure text names it. */
+export type LoadSubject =
+  | 'slider'
+  | 'newsList'
+  | 'newsDetail'
+  | 'reportTypes'
+  | 'submissionList'
+  | 'detail'
+  | 'map'
+  | 'inbox';
+
+/** The thing that could not be loaded, as the start of a sentence. */
+export const LOAD_SUBJECTS: Record<LoadSubject, string> = {
+  slider: 'Berita terbaru',
+  newsList: 'Daftar berita',
+  newsDetail: 'Berita ini',
+  reportTypes: 'Daftar jenis laporan',
+  submissionList: 'Daftar pelaporan Anda',
+  detail: 'Data ini',
+  map: 'Peta',
+  inbox: 'Daftar notifikasi',
+};
+
+/** Why it could not be loaded, by the kind of failure. */
+export const LOAD_FAILURE_REASONS = {
+  network: 'tidak dapat dimuat: server tidak dapat dihubungi. Periksa koneksi internet Anda.',
+  timeout: 'tidak dapat dimuat: server tidak menjawab dalam batas waktu.',
+  unreadable: 'tidak dapat dimuat: jawaban server tidak dapat dibaca.',
+  storage: 'tidak dapat dibaca dari penyimpanan ponsel.',
+} as const;
+
+/** The text a detail shows when the backend holds no such data and gave no message. */
+export const NOT_FOUND_TEXT = 'Data tidak ditemukan';
+
+/** A failure of a load: the backend's (an ApiError), or the phone's own store. */
+export type LoadFailure = ApiError | { kind: 'storage'; message: string };
+
+/** The short text a screen shows in place of what it could not load. */
+export function loadFailureMessage(failure: LoadFailure, subject: LoadSubject): string {
+  switch (failure.kind) {
+    case 'refused':
+      return failure.message !== '' ? failure.message : NOT_FOUND_TEXT;
+    case 'network':
+    case 'timeout':
+    case 'storage':
+      return `${LOAD_SUBJECTS[subject]} ${LOAD_FAILURE_REASONS[failure.kind]}`;
+    default:
+      return `${LOAD_SUBJECTS[subject]} ${LOAD_FAILURE_REASONS.unreadable}`;
+  }
+}

@@ -1,8 +1,9 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ApiResult } from '@/api/http';
 import { listSubmissions, type SubmissionListItem } from '@/api/submissions';
 import { readProfile } from '@/common/profile';
-import { LoadingView } from '@/common/components/LoadingView';
+import { LoadStateView } from '@/common/components/LoadStateView';
 import { TitleBar } from '@/common/components/TitleBar';
 import { CustomTheme, colors } from '@/common/theme';
 import { useScreenLoad } from '@/common/useScreenLoad';
@@ -13,10 +14,9 @@ import { openSubmissionDetail } from '@/navigation/submissionDetail';
 
 export const EMPTY_LIST_TEXT = 'Anda belum melakukan permohonan / pelaporan apapun';
 
-/** The phone's own submissions; undefined when the list could not be loaded. */
-async function loadSubmissions(): Promise<SubmissionListItem[] | undefined> {
-  const result = await listSubmissions((await readProfile()).idMobile);
-  return result.ok ? result.value : undefined;
+/** The phone's own submissions. */
+async function loadSubmissions(): Promise<ApiResult<SubmissionListItem[]>> {
+  return listSubmissions((await readProfile()).idMobile);
 }
 
 function SubmissionCard({ item, index }: { item: SubmissionListItem; index: number }) {
@@ -41,27 +41,27 @@ function SubmissionCard({ item, index }: { item: SubmissionListItem; index: numb
 
 /** The "Pelaporan" tab: every submission of this phone, in the order the backend sends them. */
 export function LayananScreen({ reloadToken }: TabScreenProps) {
-  const { value: items, onLayout } = useScreenLoad(loadSubmissions, reloadToken);
+  const load = useScreenLoad(loadSubmissions, reloadToken);
   return (
-    <View style={styles.page} onLayout={onLayout} testID="layanan">
+    <View style={styles.page} onLayout={load.onLayout} testID="layanan">
       <TitleBar title="Pelaporan" color={colors.primaryBar} />
-      {items === undefined ? (
-        <LoadingView withText={false} />
-      ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(item, index) => `${index}:${item.kind}:${item.id}`}
-          renderItem={({ item, index }) => <SubmissionCard item={item} index={index} />}
-          ListEmptyComponent={
-            <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
-              {EMPTY_LIST_TEXT}
-            </Text>
-          }
-          contentContainerStyle={styles.list}
-          alwaysBounceVertical
-          testID="layanan.list"
-        />
-      )}
+      <LoadStateView load={load} subject="submissionList" withText={false}>
+        {(items) => (
+          <FlatList
+            data={items}
+            keyExtractor={(item, index) => `${index}:${item.kind}:${item.id}`}
+            renderItem={({ item, index }) => <SubmissionCard item={item} index={index} />}
+            ListEmptyComponent={
+              <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
+                {EMPTY_LIST_TEXT}
+              </Text>
+            }
+            contentContainerStyle={styles.list}
+            alwaysBounceVertical
+            testID="layanan.list"
+          />
+        )}
+      </LoadStateView>
     </View>
   );
 }

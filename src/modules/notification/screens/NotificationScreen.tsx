@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LoadStateView } from '@/common/components/LoadStateView';
 import { TitleBar } from '@/common/components/TitleBar';
+import { useScreenLoad, type LoadResult } from '@/common/useScreenLoad';
 import { colors, CustomTheme } from '@/common/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { logError } from '@/log';
@@ -18,24 +20,17 @@ const text = (value: unknown) => (value === null || value === undefined ? 'null'
  */
 export function NotificationScreen(_props: TabScreenProps) {
   const [store] = useState(() => new DatabaseHelper());
-  const [entries, setEntries] = useState<NotifikasiRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const opening = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    const _loadNotif = async () => {
-      const rows = await store.unreadNotifications();
-      if (!live) return;
-      setEntries(rows);
-      setLoaded(true);
-    };
-    // A failed read leaves the waiting indicator on screen.
-    _loadNotif().catch((error: unknown) => logError('notification store', error));
-    return () => {
-      live = false;
-    };
+  const _loadNotif = useCallback(async (): Promise<LoadResult<NotifikasiRow[]>> => {
+    try {
+      return { ok: true, value: await store.unreadNotifications() };
+    } catch (error) {
+      logError('notification store', error);
+      return { ok: false, error: { kind: 'storage', message: String(error) } };
+    }
   }, [store]);
+  // Read once per life of the screen: no reload token, and no reload on a change of size.
+  const load = useScreenLoad(_loadNotif, 0);
+  const opening = useRef(false);
 
   const open = async (entry: NotifikasiRow) => {
     if (opening.current) return;
@@ -53,50 +48,52 @@ export function NotificationScreen(_props: TabScreenProps) {
   return (
     <View style={styles.page} testID="notification.screen">
       <TitleBar title="Notifikasi" color={colors.primaryBar} />
-      {!loaded ? (
-        <View style={styles.center} testID="notification.loading">
-          <ActivityIndicator size="large" color={colors.loadingTrack} />
-        </View>
-      ) : (
-        <ScrollView
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          alwaysBounceVertical
-          testID="notification.list"
-        >
-          {entries.length === 0 ? (
-            <Text
-              style={[CustomTheme.displayTextBoldColoured, styles.empty]}
-              testID="notification.empty"
-            >
-              Tidak ada notifikasi
-            </Text>
-          ) : (
-            entries.map((entry) => (
-              <Pressable
-                key={entry.id}
-                onPress={() => void open(entry)}
-                accessibilityRole="button"
-                style={[styles.card, CustomTheme.boxShadow]}
-                testID={`notification.entry.${entry.id}`}
+      <LoadStateView
+        load={load}
+        subject="inbox"
+        withText={false}
+        waitingTestID="notification.loading"
+      >
+        {(entries) => (
+          <ScrollView
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            alwaysBounceVertical
+            testID="notification.list"
+          >
+            {entries.length === 0 ? (
+              <Text
+                style={[CustomTheme.displayTextBoldColoured, styles.empty]}
+                testID="notification.empty"
               >
-                <Text style={CustomTheme.displayTextBoldColoured}>{text(entry.title)}</Text>
-                <Text style={CustomTheme.subTitleText}>{text(entry.body)}</Text>
-                <Text style={CustomTheme.subTitleText}>
-                  {text(entry.tanggal) + ' ' + text(entry.jam)}
-                </Text>
-              </Pressable>
-            ))
-          )}
-        </ScrollView>
-      )}
+                Tidak ada notifikasi
+              </Text>
+            ) : (
+              entries.map((entry) => (
+                <Pressable
+                  key={entry.id}
+                  onPress={() => void open(entry)}
+                  accessibilityRole="button"
+                  style={[styles.card, CustomTheme.boxShadow]}
+                  testID={`notification.entry.${entry.id}`}
+                >
+                  <Text style={CustomTheme.displayTextBoldColoured}>{text(entry.title)}</Text>
+                  <Text style={CustomTheme.subTitleText}>{text(entry.body)}</Text>
+                  <Text style={CustomTheme.subTitleText}>
+                    {text(entry.tanggal) + ' ' + text(entry.jam)}
+                  </Text>
+                </Pressable>
+              ))
+            )}
+          </ScrollView>
+        )}
+      </LoadStateView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: 20 },
   empty: { textAlign: 'center', marginVertical: 20 },

@@ -1,6 +1,7 @@
 import { useCallback, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ApiResult } from '@/api/http';
 import { getReportDetail, type ReportDetail } from '@/api/submissions';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import { log } from '@/log';
@@ -17,25 +18,25 @@ const DOT_COLOR = 'rgba(0, 0, 0, 0.26)';
 const MapPreview: ComponentType<MapPreviewProps> = placeMaps.MapPreview;
 
 /** Loads the report and writes the console lines of its photos and history. */
-export async function loadReportDetail(id: string): Promise<ReportDetail | undefined> {
+export async function loadReportDetail(id: string): Promise<ApiResult<ReportDetail>> {
   const result = await getReportDetail(id);
-  if (!result.ok) return undefined;
+  if (!result.ok) return result;
   const detail = result.value;
   for (const file of detail.medias) log('array media ' + file);
   if (detail.progress.length > 0) log('progress : ' + detail.progress[0]!.status);
   log('panjang : ' + detail.progress.length);
   logHistoryRows(detail.progress);
-  return detail;
+  return result;
 }
 
 /** One incident report: its photos, its point on the map, its fields and its status history. */
 export function DetailReportScreen({ route }: ScreenProps<'detailReport'>) {
   const { id } = route.params;
   const load = useCallback(() => loadReportDetail(id), [id]);
-  const { value: detail, onLayout } = useScreenLoad(load, 0);
+  const screenLoad = useScreenLoad(load, 0);
   return (
-    <DetailFrame title="Detail Laporan" loaded={detail !== undefined} onLayout={onLayout}>
-      {detail ? <ReportBlocks detail={detail} /> : null}
+    <DetailFrame title="Detail Laporan" load={screenLoad}>
+      {(detail) => <ReportBlocks detail={detail} />}
     </DetailFrame>
   );
 }
