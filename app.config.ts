@@ -83,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     helpDeskPhone: env('KELPORA_HELPDESK_PHONE', '6281100000000'),
     requestTimeoutMs: Number(env('KELPORA_REQUEST_TIMEOUT_MS', '30000')),
     uploadTimeoutMs: Number(env('KELPORA_UPLOAD_TIMEOUT_MS', '120000')),
+    positionTimeoutMs: Number(env('KELPORA_POSITION_TIMEOUT_MS', '20000')),
     devPushUrl: env('KELPORA_DEV_PUSH_URL'),
   },
 });

@@ -13,6 +13,8 @@ export interface Settings {
   helpDeskPhone: string;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
+  /** How long a high-accuracy position may take before the lower-accuracy fallbacks. */
+  positionTimeoutMs: number;
   /** Address of the reference backend's development push socket; derived from apiBase if empty. */
   devPushUrl: string;
 }
@@ -56,6 +58,7 @@ function readSettings(): Settings {
     helpDeskPhone: text(extra.helpDeskPhone, '6281100000000'),
     requestTimeoutMs: positive(extra.requestTimeoutMs, 30_000),
     uploadTimeoutMs: positive(extra.uploadTimeoutMs, 120_000),
+    positionTimeoutMs: positive(extra.positionTimeoutMs, 20_000),
     devPushUrl: text(extra.devPushUrl, ''),
   };
 }

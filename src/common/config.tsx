@@ -6,12 +6,12 @@ import { closeDialog, isDialogOpen, openDialog } from './dialogs';
 // The alert kinds belong to the alert; callers name them with the calls that show it.
 export { AlertDialogType };
 
-function LoadingOverlay() {
+function LoadingOverlay({ text }: { text: string }) {
   return (
     <View style={styles.overlay} testID="loading.overlay">
       <View style={styles.box}>
         <ActivityIndicator color="#FFFFFF" size="large" />
-        <Text style={styles.text}>Loading...</Text>
+        <Text style={styles.text}>{text}</Text>
       </View>
     </View>
   );
@@ -23,11 +23,14 @@ function LoadingOverlay() {
 export class ConfigClass {
   private loadingKey: number | null = null;
 
-  /** Opens the loading overlay; while shown it takes every tap, and the back key removes it. */
-  showLoading(): void {
+  /**
+   * Opens the loading overlay ("Loading..." unless another text says what is awaited); while
+   * shown it takes every tap, and the back key removes it.
+   */
+  showLoading(text = 'Loading...'): void {
     if (this.isLoadingShown()) return;
     this.loadingKey = openDialog({
-      render: () => <LoadingOverlay />,
+      render: () => <LoadingOverlay text={text} />,
       closeOnOutsideTap: false,
       closeOnBack: true,
       scrimColor: 'transparent',
@@ -72,12 +75,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: {
-    width: 100,
+    minWidth: 100,
     height: 100,
+    paddingHorizontal: 12,
     borderRadius: 5,
     backgroundColor: '#2196F3',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', marginTop: 15 },
+  text: { color: '#FFFFFF', marginTop: 15, textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import type { ApiError } from '@/api/http';
+import type { Permission } from '@/platform/permissions';
 import type { PositionError } from '@/platform/position/types';
 
 /** What the user was doing when a request gave no usable answer. */
@@ -94,3 +95,21 @@ export function loadFailureMessage(failure: LoadFailure, subject: LoadSubject): 
       return `${LOAD_SUBJECTS[subject]} ${LOAD_FAILURE_REASONS.unreadable}`;
   }
 }
+
+/** What each refused permission is needed for, as the alert says it. */
+export const PERMISSION_TEXTS: Record<Permission, string> = {
+  camera: 'Izinkan aplikasi memakai kamera untuk mengambil foto laporan.',
+  photos: 'Izinkan aplikasi membuka galeri foto untuk melampirkan foto laporan.',
+  location: 'Izinkan aplikasi mengakses lokasi Anda untuk mengirim laporan.',
+  notifications:
+    'Izinkan aplikasi menampilkan notifikasi agar kabar tentang laporan Anda sampai ke ponsel ini.',
+};
+
+/** Where the user allows it: the app's system settings, or the browser's site settings. */
+export const PERMISSION_WHERE = {
+  settings: 'Buka Pengaturan, lalu izinkan di bagian Izin aplikasi KELPORA.',
+  browser:
+    'Izinkan di pengaturan situs browser Anda (ikon di samping alamat halaman), lalu coba lagi.',
+} as const;
+
+export const OPEN_SETTINGS_LABEL = 'Buka Pengaturan';

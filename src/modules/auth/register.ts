@@ -2,6 +2,7 @@ import { registerDevice } from '@/api/registration';
 import { asText } from '@/api/values';
 import { AlertDialogType, configClass } from '@/common/config';
 import { FAILURE_TEXTS, messageFor } from '@/common/messages';
+import { showPermissionRefused } from '@/common/permissions';
 import { log, logError } from '@/log';
 import { openNewMainFrame } from '@/navigation/navigation';
 import { deviceInfo } from '@/platform/device';
@@ -92,8 +93,11 @@ async function register(fields: RegistrationFields): Promise<void> {
   void prefs.setString('reporterName', fields.name);
   void prefs.setString('reporterPhone', fields.phone);
   // Asked once, now: without it no push message about the phone's submissions would be shown.
-  localNotifications.requestPermission().catch((error: unknown) => {
-    logError('notification permission', error);
-  });
+  localNotifications.requestPermission().then(
+    (granted) => {
+      if (!granted) showPermissionRefused('notifications');
+    },
+    (error: unknown) => logError('notification permission', error),
+  );
   openNewMainFrame();
 }

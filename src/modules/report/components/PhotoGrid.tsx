@@ -4,7 +4,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { dialogStyles } from '@/common/components/dialogStyles';
 import { askDialog } from '@/common/dialogs';
+import { showPermissionRefused } from '@/common/permissions';
 import { log } from '@/log';
+import { PermissionRefused } from '@/platform/permissions';
 import { photoPicker } from '@/platform/photoPicker';
 import type { PhotoSource } from '@/platform/photoPicker/types';
 import type { PickedFile } from '@/platform/pickedFile';
@@ -49,7 +51,14 @@ export async function chooseImageFoto(): Promise<ReportPhoto | null> {
     testID: 'dialog.photoSource',
   });
   if (!source) return null;
-  const file = await photoPicker.pick(source);
+  let file;
+  try {
+    file = await photoPicker.pick(source);
+  } catch (error) {
+    if (!(error instanceof PermissionRefused)) throw error;
+    showPermissionRefused(error.permission);
+    return null;
+  }
   if (!file) {
     log('No image selected.');
     return null;
