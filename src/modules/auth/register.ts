@@ -48,6 +48,7 @@ export async function submitRegistration(fields: RegistrationFields): Promise<vo
     await register(fields);
   } catch (error) {
     logError('registration', error);
+    configClass.closeLoading();
     showError(FAILURE_TEXTS.registration.unreadable);
   }
 }
@@ -66,11 +67,17 @@ async function register(fields: RegistrationFields): Promise<void> {
     showError(MESSAGES.storage);
     return;
   }
-  const { description, partial } = await deviceInfo.describe();
-  if (partial) log('Failed to get platform version');
-  log(`${description.deviceName} || ${description.deviceVersion} || ${description.identifier}`);
-
-  const result = await registerDevice(description, asText(prefs.getString('firebaseToken')));
+  // The overlay shows that the request is under way; it closes however the request ends.
+  configClass.showLoading();
+  let result;
+  try {
+    const { description, partial } = await deviceInfo.describe();
+    if (partial) log('Failed to get platform version');
+    log(`${description.deviceName} || ${description.deviceVersion} || ${description.identifier}`);
+    result = await registerDevice(description, asText(prefs.getString('firebaseToken')));
+  } finally {
+    configClass.closeLoading();
+  }
   if (!result.ok) {
     logError('registration', result.error);
     showError(messageFor(result.error, 'registration'));

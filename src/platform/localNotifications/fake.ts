@@ -7,6 +7,8 @@ export const fakeNotifications = {
   onTap: null as TapHandler | null,
   onReceived: null as ReceivedHandler | null,
   permissionRequests: 0,
+  /** The user's answer to the permission question. */
+  permissionGranted: true,
   failShow: false,
 };
 
@@ -22,7 +24,7 @@ export const localNotifications = {
   },
   async requestPermission() {
     fakeNotifications.permissionRequests += 1;
-    return true;
+    return fakeNotifications.permissionGranted;
   },
 } satisfies LocalNotifications;
 
@@ -38,5 +40,6 @@ export function resetFakeNotifications(): void {
   fakeNotifications.onTap = null;
   fakeNotifications.onReceived = null;
   fakeNotifications.permissionRequests = 0;
+  fakeNotifications.permissionGranted = true;
   fakeNotifications.failShow = false;
 }
