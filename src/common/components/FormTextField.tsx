@@ -7,6 +7,7 @@ export function FormTextField({
   value,
   onChangeText,
   maxLines = 1,
+  disabled = false,
   testID,
 }: {
   label: string;
@@ -14,6 +15,8 @@ export function FormTextField({
   value: string;
   onChangeText(text: string): void;
   maxLines?: number;
+  /** While a submission is under way: shown, not editable. */
+  disabled?: boolean;
   testID: string;
 }) {
   const multiline = maxLines > 1;
@@ -24,6 +27,7 @@ export function FormTextField({
         style={[styles.input, multiline && { maxHeight: 24 * maxLines }]}
         value={value}
         onChangeText={onChangeText}
+        editable={!disabled}
         placeholder={hint}
         placeholderTextColor="rgba(0,0,0,0.54)"
         multiline={multiline}

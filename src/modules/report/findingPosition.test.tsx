@@ -39,6 +39,11 @@ describe("the phone's position at KIRIM", () => {
     await sendWithPoint();
     expect(await screen.findByText('Mencari lokasi …')).toBeTruthy();
     expect(fakePosition.lastOptions).toEqual({ highAccuracyTimeoutMs: 300 });
+    // What is sent is what is shown: nothing of the form can change meanwhile.
+    expect(screen.getByTestId('report.form.title').props.editable).toBe(false);
+    for (const id of ['report.form.addPhoto', 'report.form.coordinate', 'report.form.type']) {
+      expect(screen.getByTestId(id)).toBeDisabled();
+    }
     await screen.findByTestId('alert.SUCCESS', {}, { timeout: 2000 });
     expect(screen.queryByText('Mencari lokasi …')).toBeNull();
     expect(formOf(sent()[0]!.body)).toContainEqual(['reporter_location', '-6.3;106.9']);
@@ -53,6 +58,9 @@ describe("the phone's position at KIRIM", () => {
     );
     expect(screen.queryByTestId('dialog.loading')).toBeNull();
     expect(sent()).toHaveLength(0);
+    // The form can be changed and sent again.
+    expect(screen.getByTestId('report.form.title').props.editable).toBe(true);
+    expect(screen.getByTestId('report.form.addPhoto')).toBeEnabled();
   });
 
   it('a refused location permission is told with a button to the app settings', async () => {

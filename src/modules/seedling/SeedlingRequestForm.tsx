@@ -26,7 +26,7 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
     log('surat dipilih');
   };
 
-  const submit = useFormSubmit('seedling submission', () =>
+  const { submit, busy } = useFormSubmit('seedling submission', () =>
     sendSeedlingRequest(config.kind, {
       place,
       requestText,
@@ -42,10 +42,12 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
         hint="Lokasi Penanaman"
         value={place}
         onChangeText={setPlace}
+        disabled={busy}
         testID="seedling.form.place"
       />
       <KordinatField
         field={coordinate}
+        disabled={busy}
         testID="seedling.form.coordinate"
         onPlace={(place) => {
           // The picked address fills the planting place only when nothing is typed there.
@@ -60,6 +62,7 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
         value={requestText}
         onChangeText={setRequestText}
         maxLines={10}
+        disabled={busy}
         testID="seedling.form.text"
       />
       <Gap size={20} />
@@ -67,6 +70,7 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
         label="File Surat"
         value={letterFile ? shownFileName(letterFile.name) : null}
         onPress={() => void chooseLetter()}
+        disabled={busy}
         testID="seedling.form.letter"
       />
       <Gap size={20} />

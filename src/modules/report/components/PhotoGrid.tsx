@@ -72,10 +72,13 @@ export function PhotoGrid({
   photos,
   onAdd,
   onDelete,
+  disabled = false,
 }: {
   photos: readonly ReportPhoto[];
   onAdd(): void;
   onDelete(key: number): void;
+  /** While a submission is under way no photo is added or removed. */
+  disabled?: boolean;
 }) {
   const height = photoGridHeight(photos.length);
   const [width, setWidth] = useState(0);
@@ -99,6 +102,7 @@ export function PhotoGrid({
             <Image source={{ uri: photo.file.uri }} style={styles.photo} resizeMode="stretch" />
             <Pressable
               onPress={() => onDelete(photo.key)}
+              disabled={disabled}
               accessibilityRole="button"
               accessibilityLabel="Hapus foto"
               testID={`report.form.photo.${index}.delete`}
@@ -110,6 +114,7 @@ export function PhotoGrid({
         <Pressable
           style={[styles.card, tile]}
           onPress={onAdd}
+          disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel="Tambah foto"
           testID="report.form.addPhoto"

@@ -26,7 +26,7 @@ export function AddReportScreen() {
     if (photo) setPhotos((list) => [...list, photo]);
   };
 
-  const submit = useFormSubmit('report submission', () =>
+  const { submit, busy } = useFormSubmit('report submission', () =>
     sendReport({
       reportTypeId: typeReport.reportType?.id ?? '',
       title,
@@ -48,10 +48,12 @@ export function AddReportScreen() {
         hint="Judul"
         value={title}
         onChangeText={setTitle}
+        disabled={busy}
         testID="report.form.title"
       />
       <KordinatField
         field={coordinate}
+        disabled={busy}
         onPlace={(place) => {
           if (place.formattedAddress) setLocation(place.formattedAddress);
         }}
@@ -63,10 +65,11 @@ export function AddReportScreen() {
         value={location}
         onChangeText={setLocation}
         maxLines={3}
+        disabled={busy}
         testID="report.form.location"
       />
       <Gap size={20} />
-      <TypeReportField state={typeReport} />
+      <TypeReportField state={typeReport} disabled={busy} />
       <Gap size={20} />
       <FormTextField
         label="Deskripsi Laporan"
@@ -74,6 +77,7 @@ export function AddReportScreen() {
         value={description}
         onChangeText={setDescription}
         maxLines={4}
+        disabled={busy}
         testID="report.form.description"
       />
       <Gap size={20} />
@@ -81,6 +85,7 @@ export function AddReportScreen() {
         photos={photos}
         onAdd={() => void addPhoto()}
         onDelete={(key) => setPhotos((list) => list.filter((photo) => photo.key !== key))}
+        disabled={busy}
       />
       <Gap size={3} />
       <SendButton onPress={submit} testID="report.form.submit" />
