@@ -84,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     requestTimeoutMs: Number(env('KELPORA_REQUEST_TIMEOUT_MS', '30000')),
     uploadTimeoutMs: Number(env('KELPORA_UPLOAD_TIMEOUT_MS', '120000')),
     positionTimeoutMs: Number(env('KELPORA_POSITION_TIMEOUT_MS', '20000')),
+    mapTiles: env('KELPORA_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     devPushUrl: env('KELPORA_DEV_PUSH_URL'),
   },
 });

@@ -15,6 +15,8 @@ export interface Settings {
   uploadTimeoutMs: number;
   /** How long a high-accuracy position may take before the lower-accuracy fallbacks. */
   positionTimeoutMs: number;
+  /** Tile address template of the web build's map, with {z}, {x} and {y}. */
+  mapTiles: string;
   /** Address of the reference backend's development push socket; derived from apiBase if empty. */
   devPushUrl: string;
 }
@@ -59,6 +61,7 @@ function readSettings(): Settings {
     requestTimeoutMs: positive(extra.requestTimeoutMs, 30_000),
     uploadTimeoutMs: positive(extra.uploadTimeoutMs, 120_000),
     positionTimeoutMs: positive(extra.positionTimeoutMs, 20_000),
+    mapTiles: text(extra.mapTiles, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     devPushUrl: text(extra.devPushUrl, ''),
   };
 }

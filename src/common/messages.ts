@@ -113,3 +113,7 @@ export const PERMISSION_WHERE = {
 } as const;
 
 export const OPEN_SETTINGS_LABEL = 'Buka Pengaturan';
+
+/** "Lokasi saya" found no position. */
+export const POSITION_NOT_FOUND_TEXT =
+  'Posisi Anda tidak dapat ditentukan. Aktifkan layanan lokasi (GPS), lalu coba lagi.';

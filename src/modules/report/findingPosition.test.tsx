@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { replaceWith } from '@/navigation/navigation';
 import { fakeLinkOpener } from '@/platform/linkOpener/fake';
+import { fakePlacePicker } from '@/platform/placePicker/fake';
 import { fakePosition, resetFakePosition } from '@/platform/position/fake';
 import { resetFakePreferences } from '@/platform/preferences/fake';
 import { overrideSettings } from '@/settings';
@@ -73,5 +74,20 @@ describe("the phone's position at KIRIM", () => {
     expect(fakeLinkOpener.settingsOpened).toBe(1);
     expect(screen.queryByTestId('alert.message')).toBeNull();
     expect(sent()).toHaveLength(0);
+  });
+
+  it('"Lokasi saya" in the place picker gives the phone\'s position, or tells why there is none', async () => {
+    renderApp();
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+    act(() => replaceWith('addReport'));
+    fireEvent.press(await screen.findByTestId('report.form.coordinate'));
+    fireEvent.press(await screen.findByTestId('placePicker.locate'));
+    await waitFor(() =>
+      expect(fakePlacePicker.located).toEqual({ latitude: -6.2, longitude: 106.8 }),
+    );
+    fakePosition.granted = false;
+    fireEvent.press(screen.getByTestId('placePicker.locate'));
+    expect(await screen.findByTestId('alert.action')).toHaveTextContent('Buka Pengaturan');
+    expect(fakePlacePicker.located).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { useScreenLoad } from '@/common/useScreenLoad';
 import { log } from '@/log';
 import type { ScreenProps } from '@/navigation/routes';
 import { placeMaps } from '@/platform/placePicker';
+import { settings } from '@/settings';
 import type { MapPreviewProps } from '@/platform/placePicker/types';
 import { Carousel } from '@/modules/home/components/Carousel';
 import { DetailCard, DetailFrame, FieldBlock } from '@/common/components/DetailBlocks';
@@ -58,7 +59,13 @@ function ReportBlocks({ detail }: { detail: ReportDetail }) {
       {point ? (
         <DetailCard style={styles.mapCard} testID="detail.map">
           <View style={styles.map}>
-            <MapPreview center={point} zoom={MAP_ZOOM} markerId="marker_1" marker={point} />
+            <MapPreview
+              tiles={settings.mapTiles}
+              center={point}
+              zoom={MAP_ZOOM}
+              markerId="marker_1"
+              marker={point}
+            />
           </View>
         </DetailCard>
       ) : null}
