@@ -1,7 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 
-import type { LeafletMouseEvent } from 'leaflet';
-import type { Map as LeafletMap } from 'leaflet';
+import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
 import { useRef } from 'react';
 import { CircleMarker, MapContainer, TileLayer, useMapEvents } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
