@@ -117,3 +117,7 @@ export const OPEN_SETTINGS_LABEL = 'Buka Pengaturan';
 /** "Lokasi saya" found no position. */
 export const POSITION_NOT_FOUND_TEXT =
   'Posisi Anda tidak dapat ditentukan. Aktifkan layanan lokasi (GPS), lalu coba lagi.';
+
+/** The web's file chooser let through a file that is no request letter. */
+export const UNSUPPORTED_LETTER_TEXT =
+  'Berkas yang dipilih bukan surat PDF atau Word (.pdf, .doc). Silakan pilih berkas surat yang lain.';

@@ -5,12 +5,17 @@ import { FormPage, Gap } from '@/common/components/FormPage';
 import { FormTextField } from '@/common/components/FormTextField';
 import { KordinatField, useCoordinateField } from '@/common/components/KordinatField';
 import { SendButton } from '@/common/components/SendButton';
+import { AlertDialogType, configClass } from '@/common/config';
+import { UNSUPPORTED_LETTER_TEXT } from '@/common/messages';
 import { useFormSubmit } from '@/common/useFormSubmit';
 import { log } from '@/log';
 import { documentPicker } from '@/platform/documentPicker';
+import { UnsupportedFile } from '@/platform/documentPicker/types';
 import type { PickedFile } from '@/platform/pickedFile';
 import { shownFileName, type SeedlingFormConfig } from './seedlingForms';
 import { sendSeedlingRequest } from './sendSeedlingRequest';
+
+const LETTER_EXTENSIONS = ['pdf', 'doc'];
 
 /** The coral or mangrove request form; `config` gives its texts and endpoints. */
 export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) {
@@ -20,7 +25,14 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
   const coordinate = useCoordinateField();
 
   const chooseLetter = async () => {
-    const file = await documentPicker.pick(['pdf', 'doc']);
+    let file;
+    try {
+      file = await documentPicker.pick(LETTER_EXTENSIONS);
+    } catch (error) {
+      if (!(error instanceof UnsupportedFile)) throw error;
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', UNSUPPORTED_LETTER_TEXT);
+      return;
+    }
     if (!file) return;
     setLetterFile(file);
     log('surat dipilih');
