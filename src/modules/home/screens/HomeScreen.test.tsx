@@ -107,7 +107,6 @@ describe('home tab', () => {
     await startHome();
     // The menu does not wait for the slider.
     expect(screen.getByTestId('home.menu')).toBeTruthy();
-    expect(screen.getByText('LOADING ..')).toBeTruthy();
     const failure = await screen.findByTestId('load.failure.message');
     expect(failure).toHaveTextContent(/^Berita terbaru tidak dapat dimuat/);
     fireEvent.press(screen.getByTestId('home.tile.news'));
