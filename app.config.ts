@@ -142,6 +142,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     uploadStallMs: Number(env('KELPORA_UPLOAD_STALL_MS', '30000')),
     uploadRetryMs: Number(env('KELPORA_UPLOAD_RETRY_MS', '3000')),
     outboxIntervalMs: Number(env('KELPORA_OUTBOX_INTERVAL_MS', '180000')),
+    positionTimeoutMs: Number(env('KELPORA_POSITION_TIMEOUT_MS', '20000')),
+    mapTiles: env('KELPORA_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     devPushUrl: env('KELPORA_DEV_PUSH_URL'),
   },
 });

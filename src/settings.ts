@@ -18,6 +18,10 @@ export interface Settings {
   uploadRetryMs: number;
   /** How often the outbox tries its waiting submissions and files while the app is open. */
   outboxIntervalMs: number;
+  /** How long a high-accuracy position may take before the lower-accuracy fallbacks. */
+  positionTimeoutMs: number;
+  /** Tile address template of the web build's map, with {z}, {x} and {y}. */
+  mapTiles: string;
   /** Address of the reference backend's development push socket; derived from apiBase if empty. */
   devPushUrl: string;
 }
@@ -80,6 +84,8 @@ function readSettings(): Settings {
     uploadStallMs: positive(extra.uploadStallMs, 30_000),
     uploadRetryMs: positive(extra.uploadRetryMs, 3_000),
     outboxIntervalMs: positive(extra.outboxIntervalMs, 180_000),
+    positionTimeoutMs: positive(extra.positionTimeoutMs, 20_000),
+    mapTiles: text(extra.mapTiles, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     devPushUrl: text(extra.devPushUrl, ''),
   };
 }

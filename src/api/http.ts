@@ -3,14 +3,16 @@ import { uploader } from '@/platform/upload';
 import type { UploadOutcome } from '@/platform/upload/types';
 import { settings } from '@/settings';
 import type { ApiPath } from './routes';
-import { ShapeError } from './values';
+import { RefusedAnswer, ShapeError } from './values';
 
 /**
  * Why a request gave no usable answer. "network": no connection could be made, so nothing was
  * sent. "timeout": no answer within the time limit, and "broken": the connection failed on the
- * way; after either the backend may have received the request.
+ * way; after either the backend may have received the request. "refused": an answer that is
+ * the backend's refusal where data was asked for (its message is the error's message).
  */
-export type ApiErrorKind = 'network' | 'timeout' | 'broken' | 'decode' | 'shape' | 'file';
+export type ApiErrorKind =
+  'network' | 'timeout' | 'broken' | 'decode' | 'shape' | 'file' | 'refused';
 
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -141,7 +143,7 @@ export function parseJson(text: string): ApiResult<unknown> {
 /**
  * The one way an answer is read: a failed request stays as it was, the body is logged after
  * `logPrefix`, decoded as JSON and handed to `read`; a ShapeError from `read` is a "shape"
- * failure.
+ * failure, a RefusedAnswer a "refused" one.
  */
 export function decodeAnswer<T>(
   answer: ApiResult<RawAnswer>,
@@ -155,6 +157,7 @@ export function decodeAnswer<T>(
   try {
     return ok(read(json.value));
   } catch (error) {
+    if (error instanceof RefusedAnswer) return fail('refused', error.message);
     if (!(error instanceof ShapeError)) throw error;
     logError('unexpected answer', error);
     return fail('shape', error.message);

@@ -1,6 +1,6 @@
 import { decodeAnswer, getRequest, postForm, type ApiResult } from './http';
 import { ROUTES } from './routes';
-import { asText, mustArray, mustObject, mustText } from './values';
+import { asText, mustArray, mustDetail, mustObject, mustText } from './values';
 
 /** One entry of the news list, in the order the backend sent it. */
 export interface NewsItem {
@@ -32,7 +32,7 @@ export function readNewsList(json: unknown): NewsItem[] {
 }
 
 export function readNewsDetail(json: unknown): NewsDetail {
-  const detail = mustObject(json, 'news detail');
+  const detail = mustDetail(json, ['thumbnail', 'title', 'content']);
   return {
     // Read as text like the list does: a picture that is not an address just stays empty.
     thumbnail: asText(detail.thumbnail),

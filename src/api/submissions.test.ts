@@ -87,7 +87,7 @@ describe('reading a report', () => {
   });
 
   it('treats missing photos and history as empty and reads history values as text', () => {
-    const detail = readReportDetail({ status: 'Diproses' });
+    const detail = readReportDetail({ status: 'Diproses', report_number: 'LAP-1' });
     expect(detail).toMatchObject({ medias: [], progress: [], title: 'null', status: 'Diproses' });
     expect(readReportDetail({ progress: [{ status: 1 }] }).progress).toEqual([
       { status: '1', information: 'null', createdAt: 'null' },

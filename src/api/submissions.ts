@@ -1,7 +1,7 @@
 import { decodeAnswer, postForm, type ApiResult, type FormFields } from './http';
 import { SUBMISSION_KINDS, type SeedlingKind } from './kinds';
 import { ROUTES, type ApiPath } from './routes';
-import { asText, mustArray, mustObject, mustText } from './values';
+import { asText, mustArray, mustDetail, mustObject, mustText } from './values';
 
 /** One card of the submission list, every value already in the form it is shown or used. */
 export interface SubmissionListItem {
@@ -110,8 +110,31 @@ export function readSubmissionList(json: unknown): SubmissionListItem[] {
   });
 }
 
+// The keys that make an answer a detail; "status" is left out, a refusal carries one too.
+const REPORT_KEYS = [
+  'report_number',
+  'title',
+  'incident_time',
+  'incident_location',
+  'description',
+  'status_information',
+  'incident_latitude',
+  'incident_longitude',
+  'medias',
+  'progress',
+];
+const SEEDLING_KEYS = [
+  'number',
+  'nama_pemohon',
+  'telepon_pemohon',
+  'created_at',
+  'isi_permohonan',
+  'status_information',
+  'progress',
+];
+
 export function readReportDetail(json: unknown): ReportDetail {
-  const d = mustObject(json);
+  const d = mustDetail(json, REPORT_KEYS);
   const latitude = decimalOf(d.incident_latitude);
   const longitude = decimalOf(d.incident_longitude);
   return {
@@ -131,7 +154,7 @@ export function readReportDetail(json: unknown): ReportDetail {
 }
 
 export function readSeedlingDetail(json: unknown): SeedlingDetail {
-  const d = mustObject(json);
+  const d = mustDetail(json, SEEDLING_KEYS);
   return {
     number: asText(d.number),
     namaPemohon: asText(d.nama_pemohon),

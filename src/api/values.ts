@@ -6,6 +6,25 @@ export class ShapeError extends Error {
   override name = 'ShapeError';
 }
 
+/** An answer that is the backend's refusal (or holds nothing) where data was asked for. */
+export class RefusedAnswer extends Error {
+  override name = 'RefusedAnswer';
+}
+
+/**
+ * A detail answer must be an object holding at least one of the detail's `keys`; otherwise it
+ * is a refusal with the backend's "message" when it sent one beside a "status" other than "OK".
+ * A JSON null is a detail that does not exist.
+ */
+export function mustDetail(value: unknown, keys: readonly string[]): Record<string, unknown> {
+  if (value === null) throw new RefusedAnswer('');
+  const object = mustObject(value);
+  if (keys.some((key) => key in object)) return object;
+  const { status, message } = object;
+  const refused = status !== undefined && asText(status) !== 'OK';
+  throw new RefusedAnswer(refused && typeof message === 'string' ? message.trim() : '');
+}
+
 export function asText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;

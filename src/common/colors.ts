@@ -99,6 +99,8 @@ export const colors = {
   bannerClose: '#97AAC3',
   /** The snackbar that says a waiting submission has gone. */
   outboxNotice: '#323232',
+  /** The "Coba lagi" button of a load that failed. */
+  retryButton: '#536DFE',
   /** The button that drops a waiting entry. */
   drop: '#F44336',
 

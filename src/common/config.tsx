@@ -25,7 +25,7 @@ function subscribeProgress(listener: () => void) {
   };
 }
 
-function LoadingOverlay() {
+function LoadingOverlay({ text }: { text: string }) {
   const shown = useSyncExternalStore(
     subscribeProgress,
     () => progress,
@@ -36,7 +36,7 @@ function LoadingOverlay() {
       <View style={[styles.box, shown && styles.wideBox]}>
         <ActivityIndicator color={colors.onAccent} size="large" />
         <Text style={styles.text} testID="loading.text">
-          {shown ? shown.text : 'Loading...'}
+          {shown ? shown.text : text}
         </Text>
         {shown?.onLater && (
           <Pressable
@@ -59,11 +59,14 @@ function LoadingOverlay() {
 export class ConfigClass {
   private loadingKey: number | null = null;
 
-  /** Opens the loading overlay; while shown it takes every tap, and the back key removes it. */
-  showLoading(): void {
+  /**
+   * Opens the loading overlay ("Loading..." unless another text says what is awaited); while
+   * shown it takes every tap, and the back key removes it.
+   */
+  showLoading(text = 'Loading...'): void {
     if (this.isLoadingShown()) return;
     this.loadingKey = openDialog({
-      render: () => <LoadingOverlay />,
+      render: () => <LoadingOverlay text={text} />,
       closeOnOutsideTap: false,
       closeOnBack: true,
       scrimColor: 'transparent',
@@ -115,8 +118,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: {
-    width: 100,
+    minWidth: 100,
     height: 100,
+    paddingHorizontal: 12,
     borderRadius: 5,
     backgroundColor: colors.loadingBox,
     alignItems: 'center',

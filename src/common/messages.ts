@@ -1,4 +1,5 @@
 import type { ApiError } from '@/api/http';
+import type { Permission } from '@/platform/permissions';
 import type { PositionError } from '@/platform/position/types';
 
 /** What the user was doing when a request gave no usable answer. */
@@ -125,3 +126,80 @@ export function filesOutcomeText(outcome: FilesOutcome): string {
   }
   return lines.join('\n');
 }
+
+/** What a screen was loading, as its failure text names it. */
+export type LoadSubject =
+  | 'slider'
+  | 'newsList'
+  | 'newsDetail'
+  | 'reportTypes'
+  | 'submissionList'
+  | 'detail'
+  | 'map'
+  | 'inbox';
+
+/** The thing that could not be loaded, as the start of a sentence. */
+export const LOAD_SUBJECTS: Record<LoadSubject, string> = {
+  slider: 'Berita terbaru',
+  newsList: 'Daftar berita',
+  newsDetail: 'Berita ini',
+  reportTypes: 'Daftar jenis laporan',
+  submissionList: 'Daftar pelaporan Anda',
+  detail: 'Data ini',
+  map: 'Peta',
+  inbox: 'Daftar notifikasi',
+};
+
+/** Why it could not be loaded, by the kind of failure. */
+export const LOAD_FAILURE_REASONS = {
+  network: 'tidak dapat dimuat: server tidak dapat dihubungi. Periksa koneksi internet Anda.',
+  timeout: 'tidak dapat dimuat: server tidak menjawab dalam batas waktu.',
+  unreadable: 'tidak dapat dimuat: jawaban server tidak dapat dibaca.',
+  storage: 'tidak dapat dibaca dari penyimpanan ponsel.',
+} as const;
+
+/** The text a detail shows when the backend holds no such data and gave no message. */
+export const NOT_FOUND_TEXT = 'Data tidak ditemukan';
+
+/** A failure of a load: the backend's (an ApiError), or the phone's own store. */
+export type LoadFailure = ApiError | { kind: 'storage'; message: string };
+
+/** The short text a screen shows in place of what it could not load. */
+export function loadFailureMessage(failure: LoadFailure, subject: LoadSubject): string {
+  switch (failure.kind) {
+    case 'refused':
+      return failure.message !== '' ? failure.message : NOT_FOUND_TEXT;
+    case 'network':
+    case 'timeout':
+    case 'storage':
+      return `${LOAD_SUBJECTS[subject]} ${LOAD_FAILURE_REASONS[failure.kind]}`;
+    default:
+      return `${LOAD_SUBJECTS[subject]} ${LOAD_FAILURE_REASONS.unreadable}`;
+  }
+}
+
+/** What each refused permission is needed for, as the alert says it. */
+export const PERMISSION_TEXTS: Record<Permission, string> = {
+  camera: 'Izinkan aplikasi memakai kamera untuk mengambil foto laporan.',
+  photos: 'Izinkan aplikasi membuka galeri foto untuk melampirkan foto laporan.',
+  location: 'Izinkan aplikasi mengakses lokasi Anda untuk mengirim laporan.',
+  notifications:
+    'Izinkan aplikasi menampilkan notifikasi agar kabar tentang laporan Anda sampai ke ponsel ini.',
+};
+
+/** Where the user allows it: the app's system settings, or the browser's site settings. */
+export const PERMISSION_WHERE = {
+  settings: 'Buka Pengaturan, lalu izinkan di bagian Izin aplikasi KELPORA.',
+  browser:
+    'Izinkan di pengaturan situs browser Anda (ikon di samping alamat halaman), lalu coba lagi.',
+} as const;
+
+export const OPEN_SETTINGS_LABEL = 'Buka Pengaturan';
+
+/** "Lokasi saya" found no position. */
+export const POSITION_NOT_FOUND_TEXT =
+  'Posisi Anda tidak dapat ditentukan. Aktifkan layanan lokasi (GPS), lalu coba lagi.';
+
+/** The web's file chooser let through a file that is no request letter. */
+export const UNSUPPORTED_LETTER_TEXT =
+  'Berkas yang dipilih bukan surat PDF atau Word (.pdf, .doc). Silakan pilih berkas surat yang lain.';

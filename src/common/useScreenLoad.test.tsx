@@ -1,9 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { useScreenLoad } from './useScreenLoad';
+import { ApiError } from '@/api/http';
+import { useScreenLoad, type LoadResult } from './useScreenLoad';
 
 type Pending = { resolve(value: string | undefined): void };
+
+const result = (value: string | undefined): LoadResult<string> =>
+  value === undefined
+    ? { ok: false, error: new ApiError('network', 'offline') }
+    : { ok: true, value };
 
 function Probe({
   load,
@@ -12,10 +18,11 @@ function Probe({
   load: () => Promise<string | undefined>;
   reloadToken: number;
 }) {
-  const { value, onLayout } = useScreenLoad(load, reloadToken);
+  const { value, failure, retry, onLayout } = useScreenLoad(() => load().then(result), reloadToken);
   return (
     <View testID="root" onLayout={onLayout}>
-      <Text>{value ?? 'waiting'}</Text>
+      <Text>{value ?? (failure ? 'failed' : 'waiting')}</Text>
+      <Text onPress={retry}>retry</Text>
     </View>
   );
 }
@@ -46,10 +53,14 @@ describe('screen loads', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
-  it('a failed load keeps what was shown (the waiting view at first)', async () => {
-    const view = render(<Probe load={async () => undefined} reloadToken={0} />);
+  it('a failed load reports its failure until a retry, and keeps what was shown', async () => {
+    let answer: string | undefined = undefined;
+    const view = render(<Probe load={async () => answer} reloadToken={0} />);
     await act(async () => undefined);
-    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(screen.getByText('failed')).toBeTruthy();
+    answer = 'back';
+    await act(async () => screen.getByText('retry').props.onPress());
+    expect(screen.getByText('back')).toBeTruthy();
     view.rerender(<Probe load={async () => 'ok'} reloadToken={1} />);
     await act(async () => undefined);
     view.rerender(<Probe load={() => Promise.reject(new Error('offline'))} reloadToken={2} />);

@@ -1,26 +1,40 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { ApiError } from '@/api/http';
+import { logError } from '@/log';
+import type { LoadFailure } from './messages';
+
+/** What one load gives: the value, or why there is none. */
+export type LoadResult<T> = { ok: true; value: T } | { ok: false; error: LoadFailure };
+
 export interface ScreenLoad<T> {
   /** The value of the last load that succeeded; undefined until one has. */
   value: T | undefined;
+  /** Why the newest load failed; null while one is under way or after one succeeded. */
+  failure: LoadFailure | null;
+  /** Loads again (the retry button). */
+  retry(): void;
   /** Pass to the screen's root view: a change of its size loads again. */
   onLayout(event: LayoutChangeEvent): void;
 }
 
 /**
- * A screen's load from the backend: once when it appears, again whenever `reloadToken`
- * changes (the tab was tapped again) and whenever the screen's size changes. One request per
- * event; an answer that arrives after a newer load started is dropped, so only one answer's
- * content is ever shown, and it stays until a newer answer replaces it. `load` resolves with
- * undefined when it failed: the screen then keeps what it showed (at first its waiting view).
+ * A screen's load: once when it appears, again whenever `reloadToken` changes (the tab was
+ * tapped again), on `retry` and whenever the screen's size changes. One request per event; an
+ * answer that arrives after a newer load started is dropped, so only one answer's content is
+ * ever shown, and it stays until a newer answer replaces it. A failed load keeps what was shown
+ * and reports its failure, which the screen shows while it has nothing else to show.
  */
 export function useScreenLoad<T>(
-  load: () => Promise<T | undefined>,
+  load: () => Promise<LoadResult<T>>,
   reloadToken: number,
 ): ScreenLoad<T> {
   const [value, setValue] = useState<T | undefined>(undefined);
-  const [sizeChanges, setSizeChanges] = useState(0);
+  // A failure counts for the load that gave it only: a newer load shows the waiting view.
+  const [failed, setFailed] = useState<{ load: string; error: LoadFailure } | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const thisLoad = `${reloadToken}:${reloads}`;
   const lastSize = useRef<string | null>(null);
   const latest = useRef(0);
   const loadRef = useRef(load);
@@ -30,21 +44,33 @@ export function useScreenLoad<T>(
 
   useEffect(() => {
     const ticket = ++latest.current;
+    const load = `${reloadToken}:${reloads}`;
     loadRef.current().then(
-      (next) => {
-        if (ticket === latest.current && next !== undefined) setValue(next);
+      (result) => {
+        if (ticket !== latest.current) return;
+        if (result.ok) setValue(() => result.value);
+        else setFailed({ load, error: result.error });
       },
-      () => undefined,
+      (error: unknown) => {
+        // Loads give their failures as results; a throw is a fault of reading the answer.
+        logError('screen load', error);
+        if (ticket === latest.current) {
+          setFailed({ load, error: new ApiError('decode', String(error)) });
+        }
+      },
     );
-  }, [reloadToken, sizeChanges]);
+  }, [reloadToken, reloads]);
+
+  const retry = useCallback(() => setReloads((n) => n + 1), []);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     const size = `${Math.round(width)}x${Math.round(height)}`;
     // The first layout is the screen appearing, which has started its load already.
-    if (lastSize.current !== null && lastSize.current !== size) setSizeChanges((n) => n + 1);
+    if (lastSize.current !== null && lastSize.current !== size) setReloads((n) => n + 1);
     lastSize.current = size;
   }, []);
 
-  return { value, onLayout };
+  const failure = failed !== null && failed.load === thisLoad ? failed.error : null;
+  return { value, failure, retry, onLayout };
 }

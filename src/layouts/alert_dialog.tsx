@@ -26,6 +26,8 @@ export interface CustomAlertDialogProps {
   message: string;
   buttonText?: string;
   onOk(): void;
+  /** A second button above "Ok", for the one step that helps (open the settings). */
+  action?: { text: string; onPress(): void };
 }
 
 /** The white alert box: the kind's icon, the title, a divider, the message and "Ok". */
@@ -35,6 +37,7 @@ export function CustomAlertDialog({
   message,
   buttonText = 'Ok',
   onOk,
+  action,
 }: CustomAlertDialogProps) {
   const kind = KINDS[type];
   return (
@@ -50,6 +53,16 @@ export function CustomAlertDialog({
         {message}
       </Text>
       <Spacer size="xxl" />
+      {action ? (
+        <Pressable
+          style={styles.button}
+          onPress={action.onPress}
+          accessibilityRole="button"
+          testID="alert.action"
+        >
+          <Text style={styles.buttonText}>{action.text}</Text>
+        </Pressable>
+      ) : null}
       <Pressable style={styles.button} onPress={onOk} accessibilityRole="button" testID="alert.ok">
         <Text style={styles.buttonText}>{buttonText}</Text>
       </Pressable>

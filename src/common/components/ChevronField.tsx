@@ -8,15 +8,24 @@ export function ChevronField({
   label,
   value,
   onPress,
+  disabled = false,
   testID,
 }: {
   label: string;
   value: string | null;
   onPress(): void;
+  disabled?: boolean;
   testID: string;
 }) {
   return (
-    <Pressable style={styles.field} onPress={onPress} testID={testID} accessibilityRole="button">
+    <Pressable
+      style={styles.field}
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+    >
       <View style={styles.row}>
         <Text style={styles.label}>{label}</Text>
         <MaterialIcons name="chevron-right" size={24} color={colors.textFaint} />

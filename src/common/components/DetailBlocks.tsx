@@ -9,10 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LoadingView } from './LoadingView';
+import { LoadStateView } from './LoadStateView';
 import { PageBar } from './PageBar';
 import { colors } from '@/common/colors';
 import { CustomTheme } from '@/common/theme';
+import type { ScreenLoad } from '@/common/useScreenLoad';
 import { openNewMainFrame } from '@/navigation/navigation';
 
 /** A white card of a detail screen. */
@@ -52,30 +53,28 @@ export function FieldBlock({
 
 /**
  * The frame of every detail screen: the title bar with its back arrow, and the scrolling body
- * that shows the waiting view until a load has succeeded. The back action, from the arrow or
- * the back key, is a new main frame on its first tab.
+ * that shows the waiting view until a load has succeeded (or what failed, with a retry). The
+ * back action, from the arrow or the back key, is a new main frame on its first tab.
  */
-export function DetailFrame({
+export function DetailFrame<T>({
   title,
-  loaded,
-  onLayout,
+  load,
   children,
 }: {
   title: string;
-  loaded: boolean;
-  onLayout(event: LayoutChangeEvent): void;
-  children: ReactNode;
+  load: ScreenLoad<T> & { onLayout(event: LayoutChangeEvent): void };
+  children(value: T): ReactNode;
 }) {
   return (
-    <View style={styles.page} onLayout={onLayout} testID="detail.page">
+    <View style={styles.page} onLayout={load.onLayout} testID="detail.page">
       <PageBar title={title} onBack={openNewMainFrame} titleStyle={styles.title} testID="detail" />
-      {loaded ? (
-        <ScrollView contentContainerStyle={styles.body} testID="detail.body">
-          {children}
-        </ScrollView>
-      ) : (
-        <LoadingView />
-      )}
+      <LoadStateView load={load} subject="detail">
+        {(value) => (
+          <ScrollView contentContainerStyle={styles.body} testID="detail.body">
+            {children(value)}
+          </ScrollView>
+        )}
+      </LoadStateView>
     </View>
   );
 }

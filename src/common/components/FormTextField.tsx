@@ -9,6 +9,7 @@ export function FormTextField({
   value,
   onChangeText,
   maxLines = 1,
+  disabled = false,
   testID,
 }: {
   label: string;
@@ -16,6 +17,8 @@ export function FormTextField({
   value: string;
   onChangeText(text: string): void;
   maxLines?: number;
+  /** While a submission is under way: shown, not editable. */
+  disabled?: boolean;
   testID: string;
 }) {
   const multiline = maxLines > 1;
@@ -26,6 +29,7 @@ export function FormTextField({
         style={[styles.input, multiline && { maxHeight: 24 * maxLines }]}
         value={value}
         onChangeText={onChangeText}
+        editable={!disabled}
         placeholder={hint}
         placeholderTextColor={colors.hint}
         multiline={multiline}

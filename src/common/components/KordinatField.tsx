@@ -40,10 +40,12 @@ export function useCoordinateField(): CoordinateField {
 export function KordinatField({
   field,
   onPlace,
+  disabled = false,
   testID = 'report.form.coordinate',
 }: {
   field: CoordinateField;
   onPlace?: (place: PickedPlace) => void;
+  disabled?: boolean;
   testID?: string;
 }) {
   const picked = field.coordinateText !== '';
@@ -52,6 +54,7 @@ export function KordinatField({
       label="Kordinat"
       value={picked ? field.coordinateText : null}
       testID={testID}
+      disabled={disabled}
       onPress={() => {
         if (!picked) Keyboard.dismiss();
         field.pick(onPlace);

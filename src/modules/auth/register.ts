@@ -2,6 +2,7 @@ import { registerDevice } from '@/api/registration';
 import { asText } from '@/api/values';
 import { AlertDialogType, configClass } from '@/common/config';
 import { FAILURE_TEXTS, messageFor } from '@/common/messages';
+import { showPermissionRefused } from '@/common/permissions';
 import { log, logError } from '@/log';
 import { openNewMainFrame } from '@/navigation/navigation';
 import { deviceInfo } from '@/platform/device';
@@ -47,6 +48,7 @@ export async function submitRegistration(fields: RegistrationFields): Promise<vo
     await register(fields);
   } catch (error) {
     logError('registration', error);
+    configClass.closeLoading();
     showError(FAILURE_TEXTS.registration.unreadable);
   }
 }
@@ -65,11 +67,17 @@ async function register(fields: RegistrationFields): Promise<void> {
     showError(MESSAGES.storage);
     return;
   }
-  const { description, partial } = await deviceInfo.describe();
-  if (partial) log('Failed to get platform version');
-  log(`${description.deviceName} || ${description.deviceVersion} || ${description.identifier}`);
-
-  const result = await registerDevice(description, asText(prefs.getString('firebaseToken')));
+  // The overlay shows that the request is under way; it closes however the request ends.
+  configClass.showLoading();
+  let result;
+  try {
+    const { description, partial } = await deviceInfo.describe();
+    if (partial) log('Failed to get platform version');
+    log(`${description.deviceName} || ${description.deviceVersion} || ${description.identifier}`);
+    result = await registerDevice(description, asText(prefs.getString('firebaseToken')));
+  } finally {
+    configClass.closeLoading();
+  }
   if (!result.ok) {
     logError('registration', result.error);
     showError(messageFor(result.error, 'registration'));
@@ -92,8 +100,11 @@ async function register(fields: RegistrationFields): Promise<void> {
   void prefs.setString('reporterName', fields.name);
   void prefs.setString('reporterPhone', fields.phone);
   // Asked once, now: without it no push message about the phone's submissions would be shown.
-  localNotifications.requestPermission().catch((error: unknown) => {
-    logError('notification permission', error);
-  });
+  localNotifications.requestPermission().then(
+    (granted) => {
+      if (!granted) showPermissionRefused('notifications');
+    },
+    (error: unknown) => logError('notification permission', error),
+  );
   openNewMainFrame();
 }

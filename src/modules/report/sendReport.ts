@@ -3,13 +3,18 @@ import { doubleText } from '@/api/values';
 import { AlertDialogType, configClass } from '@/common/config';
 import { splitCoordinate } from '@/common/coordinate';
 import { positionFailureMessage } from '@/common/messages';
+import { showPermissionRefused } from '@/common/permissions';
 import { readProfile } from '@/common/profile';
 import { sendSubmission } from '@/common/submission';
 import { log, logError } from '@/log';
 import type { PickedFile } from '@/platform/pickedFile';
 import { position } from '@/platform/position';
 import { PositionError } from '@/platform/position/types';
+import { settings } from '@/settings';
 import { submissionTime } from './components/submissionTime';
+
+/** The loading overlay's text while the phone's position is asked for. */
+export const FINDING_POSITION_TEXT = 'Mencari lokasi …';
 
 /** What the report form hands over at "KIRIM". */
 export interface ReportValues {
@@ -29,15 +34,20 @@ export interface ReportValues {
  */
 export async function sendReport(values: ReportValues): Promise<boolean> {
   let here;
+  configClass.showLoading(FINDING_POSITION_TEXT);
   try {
-    here = await position.current();
+    here = await position.current({ highAccuracyTimeoutMs: settings.positionTimeoutMs });
   } catch (error) {
+    configClass.closeLoading();
     logError('position', error);
-    if (error instanceof PositionError) {
+    if (error instanceof PositionError && error.reason === 'permission-denied') {
+      showPermissionRefused('location');
+    } else if (error instanceof PositionError) {
       configClass.customAlert(AlertDialogType.ERROR, 'Error', positionFailureMessage(error));
     }
     return false;
   }
+  configClass.closeLoading();
   if (values.coordinateText === '') {
     configClass.customAlert(AlertDialogType.ERROR, 'Error', 'Pilih kordinat kejadian');
     return false;

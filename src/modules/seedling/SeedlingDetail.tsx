@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import type { ApiResult } from '@/api/http';
 import type { SeedlingKind } from '@/api/kinds';
 import { getSeedlingDetail, type SeedlingDetail as SeedlingDetailAnswer } from '@/api/submissions';
 import { useScreenLoad } from '@/common/useScreenLoad';
@@ -25,20 +26,19 @@ export const MANGROVE_DETAIL: SeedlingDetailConfig = {
 export async function loadSeedlingDetail(
   config: SeedlingDetailConfig,
   id: string,
-): Promise<SeedlingDetailAnswer | undefined> {
+): Promise<ApiResult<SeedlingDetailAnswer>> {
   const result = await getSeedlingDetail(config.kind, id);
-  if (!result.ok) return undefined;
-  logHistoryRows(result.value.progress);
-  return result.value;
+  if (result.ok) logHistoryRows(result.value.progress);
+  return result;
 }
 
 /** One seedling request: its fields, its current status and its status history. */
 export function SeedlingDetail({ config, id }: { config: SeedlingDetailConfig; id: string }) {
   const load = useCallback(() => loadSeedlingDetail(config, id), [config, id]);
-  const { value: detail, onLayout } = useScreenLoad(load, 0);
+  const screenLoad = useScreenLoad(load, 0);
   return (
-    <DetailFrame title={config.title} loaded={detail !== undefined} onLayout={onLayout}>
-      {detail ? (
+    <DetailFrame title={config.title} load={screenLoad}>
+      {(detail) => (
         <>
           {/* The number carries the same label as on the report detail. */}
           <FieldBlock label="NOMOR LAPORAN" value={detail.number} testID="detail.number" />
@@ -50,7 +50,7 @@ export function SeedlingDetail({ config, id }: { config: SeedlingDetailConfig; i
             <HistorySection progress={detail.progress} />
           </StatusSection>
         </>
-      ) : null}
+      )}
     </DetailFrame>
   );
 }

@@ -13,6 +13,7 @@ import { closedAddress, formOf, setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, settle } from '@/test/renderApp';
 import { makeFile } from '@/test/files';
+import { UNSUPPORTED_LETTER_TEXT } from '@/common/messages';
 
 const backend = setUpBackend();
 /** Tests that need answers the backend never gives point the app here. */
@@ -179,6 +180,18 @@ describe('the request form', () => {
     fireEvent.press(screen.getByTestId('alert.ok'));
     await pickPoint();
     expect(screen.getByTestId('seedling.form.place').props.value).toBe('ketikan');
+  });
+
+  it('tells the user a chosen file is no letter, and keeps the letter chosen before', async () => {
+    const letter = makeFile('surat.pdf', 'pdf');
+    await openForm(KINDS[0]!);
+    await chooseLetter(letter);
+    fakeDocumentPicker.queue.push(makeFile('foto.png', 'png'));
+    fireEvent.press(screen.getByTestId('seedling.form.letter'));
+    expect((await screen.findByTestId('alert.message')).props.children).toBe(
+      UNSUPPORTED_LETTER_TEXT,
+    );
+    expect(screen.getByTestId('seedling.form.letter.value').props.children).toBe('surat.pdf');
   });
 
   it('shows a refusal and keeps everything', async () => {

@@ -6,12 +6,17 @@ import { FormPage } from '@/common/components/FormPage';
 import { FormTextField } from '@/common/components/FormTextField';
 import { KordinatField, useCoordinateField } from '@/common/components/KordinatField';
 import { SendButton } from '@/common/components/SendButton';
+import { AlertDialogType, configClass } from '@/common/config';
+import { UNSUPPORTED_LETTER_TEXT } from '@/common/messages';
 import { useFormSubmit } from '@/common/useFormSubmit';
 import { log } from '@/log';
 import { documentPicker } from '@/platform/documentPicker';
+import { UnsupportedFile } from '@/platform/documentPicker/types';
 import type { PickedFile } from '@/platform/pickedFile';
 import { shownFileName, type SeedlingFormConfig } from './seedlingForms';
 import { sendSeedlingRequest } from './sendSeedlingRequest';
+
+const LETTER_EXTENSIONS = ['pdf', 'doc'];
 
 /** The coral or mangrove request form; `config` gives its texts and endpoints. */
 export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) {
@@ -21,13 +26,20 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
   const coordinate = useCoordinateField();
 
   const chooseLetter = async () => {
-    const file = await documentPicker.pick(['pdf', 'doc']);
+    let file;
+    try {
+      file = await documentPicker.pick(LETTER_EXTENSIONS);
+    } catch (error) {
+      if (!(error instanceof UnsupportedFile)) throw error;
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', UNSUPPORTED_LETTER_TEXT);
+      return;
+    }
     if (!file) return;
     setLetterFile(file);
     log('surat dipilih');
   };
 
-  const submit = useFormSubmit('seedling submission', () =>
+  const { submit, busy } = useFormSubmit('seedling submission', () =>
     sendSeedlingRequest(config.kind, {
       place,
       requestText,
@@ -43,10 +55,12 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
         hint="Lokasi Penanaman"
         value={place}
         onChangeText={setPlace}
+        disabled={busy}
         testID="seedling.form.place"
       />
       <KordinatField
         field={coordinate}
+        disabled={busy}
         testID="seedling.form.coordinate"
         onPlace={(place) => {
           // The picked address fills the planting place only when nothing is typed there.
@@ -61,6 +75,7 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
         value={requestText}
         onChangeText={setRequestText}
         maxLines={10}
+        disabled={busy}
         testID="seedling.form.text"
       />
       <Spacer size="lg" />
@@ -68,6 +83,7 @@ export function SeedlingRequestForm({ config }: { config: SeedlingFormConfig }) 
         label="File Surat"
         value={letterFile ? shownFileName(letterFile.name) : null}
         onPress={() => void chooseLetter()}
+        disabled={busy}
         testID="seedling.form.letter"
       />
       <Spacer size="lg" />

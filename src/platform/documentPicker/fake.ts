@@ -1,5 +1,5 @@
 import type { PickedFile } from '@/platform/pickedFile';
-import type { DocumentPicker } from './types';
+import { UnsupportedFile, type DocumentPicker } from './types';
 
 export const fakeDocumentPicker = {
   queue: [] as (PickedFile | null)[],
@@ -12,6 +12,7 @@ export const documentPicker = {
     const file = fakeDocumentPicker.queue.shift() ?? null;
     if (!file) return null;
     const lower = file.name.toLowerCase();
-    return extensions.some((ext) => lower.endsWith('.' + ext)) ? file : null;
+    if (!extensions.some((ext) => lower.endsWith('.' + ext))) throw new UnsupportedFile(file.name);
+    return file;
   },
 } satisfies DocumentPicker;

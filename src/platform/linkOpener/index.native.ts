@@ -1,3 +1,4 @@
+import * as ExpoLinking from 'expo-linking';
 import { Linking } from 'react-native';
 
 import { logError } from '@/log';
@@ -10,6 +11,16 @@ export const linkOpener = {
       return true;
     } catch (error) {
       logError('link could not be opened', error);
+      return false;
+    }
+  },
+  canOpenSettings: true,
+  async openSettings() {
+    try {
+      await ExpoLinking.openSettings();
+      return true;
+    } catch (error) {
+      logError('settings could not be opened', error);
       return false;
     }
   },

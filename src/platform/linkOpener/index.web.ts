@@ -6,4 +6,9 @@ export const linkOpener = {
     const opened = window.open(url, '_blank', 'noopener,noreferrer');
     return opened !== null;
   },
+  // A page cannot open the browser's site settings; the user is told where they are.
+  canOpenSettings: false,
+  async openSettings() {
+    return false;
+  },
 } satisfies LinkOpener;

@@ -7,6 +7,8 @@ export const fakeNotifications = {
   onTap: null as TapHandler | null,
   onReceived: null as ReceivedHandler | null,
   permissionRequests: 0,
+  /** The user's answer to the permission question. */
+  permissionGranted: true,
   failShow: false,
   /** The tap that launched the app, reported at the next initialisation: payload, kind, key. */
   launching: null as [string | undefined, string | undefined, string] | null,
@@ -27,7 +29,7 @@ export const localNotifications = {
   },
   async requestPermission() {
     fakeNotifications.permissionRequests += 1;
-    return true;
+    return fakeNotifications.permissionGranted;
   },
 } satisfies LocalNotifications;
 
@@ -44,6 +46,7 @@ export function resetFakeNotifications(): void {
   fakeNotifications.onTap = null;
   fakeNotifications.onReceived = null;
   fakeNotifications.permissionRequests = 0;
+  fakeNotifications.permissionGranted = true;
   fakeNotifications.failShow = false;
   fakeNotifications.launching = null;
 }

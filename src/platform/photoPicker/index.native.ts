@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { PermissionRefused } from '@/platform/permissions';
 import type { PhotoPicker } from './types';
 
 export const photoPicker = {
@@ -14,8 +15,14 @@ export const photoPicker = {
         ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Current,
     };
     if (source === 'camera') {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return null;
+      const camera = await ImagePicker.requestCameraPermissionsAsync();
+      if (!camera.granted) throw new PermissionRefused('camera');
+    } else {
+      const photos = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      // "limited" (a few chosen photos) still lets the user pick.
+      if (!photos.granted && photos.accessPrivileges !== 'limited') {
+        throw new PermissionRefused('photos');
+      }
     }
     const result =
       source === 'camera'

@@ -9,14 +9,30 @@ export function ConfirmBar({
   point,
   busy,
   onConfirm,
+  locating,
+  onLocate,
 }: {
   point: LatLng;
   busy: boolean;
   onConfirm(): void;
+  locating: boolean;
+  onLocate(): void;
 }) {
   return (
     <View style={styles.bar}>
-      <Text style={styles.hint}>Ketuk peta untuk memindahkan titik</Text>
+      <View style={styles.row}>
+        <Text style={styles.hint}>Ketuk peta untuk memindahkan titik</Text>
+        <Pressable
+          style={styles.locate}
+          onPress={onLocate}
+          disabled={locating}
+          accessibilityRole="button"
+          testID="placePicker.locate"
+        >
+          {locating ? <ActivityIndicator size="small" color={colors.actionButton} /> : null}
+          <Text style={styles.locateText}>Lokasi saya</Text>
+        </Pressable>
+      </View>
       <Text style={styles.point} testID="placePicker.point">
         {point.latitude.toFixed(6)}, {point.longitude.toFixed(6)}
       </Text>
@@ -38,7 +54,10 @@ export function ConfirmBar({
 
 const styles = StyleSheet.create({
   bar: { padding: 16, backgroundColor: colors.surface, gap: 6 },
-  hint: { fontFamily: 'Gotik', fontSize: 13, color: colors.hint },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  hint: { flexShrink: 1, fontFamily: 'Gotik', fontSize: 13, color: colors.hint },
+  locate: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  locateText: { color: colors.actionButton, fontSize: 14, fontWeight: '600' },
   point: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: colors.text },
   button: {
     height: 48,

@@ -7,12 +7,14 @@ import type { LatLng, MapPreviewProps, PickedPlace, PlaceMaps, PlacePickerProps 
 export const fakePlacePicker: {
   next: PickedPlace;
   lastInitial: LatLng | null;
+  /** What the last "Lokasi saya" gave (undefined before one). */
+  located?: LatLng | null;
 } = {
   next: { latitude: -6.2, longitude: 106.8, formattedAddress: 'Jl. Pelabuhan 1' },
   lastInitial: null,
 };
 
-function PlacePickerView({ initialPosition, onConfirm }: PlacePickerProps) {
+function PlacePickerView({ initialPosition, onConfirm, locate }: PlacePickerProps) {
   useEffect(() => {
     fakePlacePicker.lastInitial = initialPosition;
   }, [initialPosition]);
@@ -23,6 +25,12 @@ function PlacePickerView({ initialPosition, onConfirm }: PlacePickerProps) {
       </Text>
       <Pressable testID="placePicker.confirm" onPress={() => onConfirm(fakePlacePicker.next)}>
         <Text>Pilih</Text>
+      </Pressable>
+      <Pressable
+        testID="placePicker.locate"
+        onPress={() => void locate().then((here) => (fakePlacePicker.located = here))}
+      >
+        <Text>Lokasi saya</Text>
       </Pressable>
     </View>
   );

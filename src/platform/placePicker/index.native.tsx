@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
 
@@ -13,10 +14,14 @@ function deltaForZoom(zoom: number): number {
 }
 
 function PlacePickerView(props: PlacePickerProps) {
-  const { point, setPoint, busy, confirm } = usePickedPoint(props);
+  const map = useRef<MapView>(null);
+  const { point, setPoint, busy, confirm, locating, findMe } = usePickedPoint(props, (here) =>
+    map.current?.animateToRegion({ ...here, latitudeDelta: 0.01, longitudeDelta: 0.01 }),
+  );
   return (
     <View style={styles.page}>
       <MapView
+        ref={map}
         style={styles.map}
         provider={PROVIDER_GOOGLE}
         initialRegion={{
@@ -33,7 +38,13 @@ function PlacePickerView(props: PlacePickerProps) {
           onDragEnd={(event) => setPoint(event.nativeEvent.coordinate)}
         />
       </MapView>
-      <ConfirmBar point={point} busy={busy} onConfirm={confirm} />
+      <ConfirmBar
+        point={point}
+        busy={busy}
+        onConfirm={confirm}
+        locating={locating}
+        onLocate={findMe}
+      />
     </View>
   );
 }

@@ -14,6 +14,8 @@ describe('the browser place picker', () => {
         apiKey=""
         initialPosition={{ latitude: -5.681181, longitude: 106.579851 }}
         onConfirm={(place) => confirmed.push(place)}
+        locate={async () => null}
+        tiles="https://tiles.example/{z}/{x}/{y}.png"
       />,
     );
     const container = screen
@@ -33,5 +35,30 @@ describe('the browser place picker', () => {
     expect(place.formattedAddress).toBeNull();
     expect(`${place.latitude.toFixed(6)}, ${place.longitude.toFixed(6)}`).toBe(shown);
     expect(Math.abs(place.longitude)).toBeLessThanOrEqual(180);
+  });
+
+  it('"Lokasi saya" moves the map and the pin to the phone, and nothing when there is none', async () => {
+    let answer: { latitude: number; longitude: number } | null = null;
+    render(
+      <placeMaps.PlacePickerView
+        apiKey=""
+        initialPosition={{ latitude: -5.681181, longitude: 106.579851 }}
+        onConfirm={() => undefined}
+        locate={async () => answer}
+        tiles="https://tiles.example/{z}/{x}/{y}.png"
+      />,
+    );
+    // The picker opens on its start position, not on the phone's.
+    expect(screen.getByTestId('placePicker.point').textContent).toBe('-5.681181, 106.579851');
+    fireEvent.click(screen.getByTestId('placePicker.locate'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('placePicker.point').textContent).toBe('-5.681181, 106.579851');
+    answer = { latitude: -6.1, longitude: 106.2 };
+    fireEvent.click(screen.getByTestId('placePicker.locate'));
+    await waitFor(() =>
+      expect(screen.getByTestId('placePicker.point').textContent).toBe('-6.100000, 106.200000'),
+    );
+    const tile = document.querySelector('.leaflet-tile') as HTMLImageElement | null;
+    if (tile) expect(tile.src).toMatch(/^https:\/\/tiles\.example\/\d+\/\d+\/\d+\.png$/);
   });
 });

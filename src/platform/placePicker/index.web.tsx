@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 
-import type { LeafletMouseEvent } from 'leaflet';
+import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
+import { useRef } from 'react';
 import { CircleMarker, MapContainer, TileLayer, useMapEvents } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,8 +10,6 @@ import type { LatLng, MapPreviewProps, PlaceMaps, PlacePickerProps } from './typ
 import { usePickedPoint } from './usePickedPoint';
 
 import { colors } from '@/common/colors';
-
-const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const ATTRIBUTION = '&copy; OpenStreetMap contributors';
 const PICKER_ZOOM = 13;
 
@@ -26,7 +25,10 @@ function ClickToPick({ onPick }: { onPick(point: LatLng): void }) {
 }
 
 function PlacePickerView(props: PlacePickerProps) {
-  const { point, setPoint, busy, confirm } = usePickedPoint(props);
+  const map = useRef<LeafletMap | null>(null);
+  const { point, setPoint, busy, confirm, locating, findMe } = usePickedPoint(props, (here) =>
+    map.current?.setView([here.latitude, here.longitude], Math.max(map.current.getZoom(), 15)),
+  );
   const start = props.initialPosition;
   return (
     <View style={styles.page}>
@@ -34,9 +36,10 @@ function PlacePickerView(props: PlacePickerProps) {
         <MapContainer
           center={[start.latitude, start.longitude]}
           zoom={PICKER_ZOOM}
+          ref={map}
           style={{ flex: 1, height: '100%', width: '100%', background: colors.mapBackdrop }}
         >
-          <TileLayer url={TILES} attribution={ATTRIBUTION} />
+          <TileLayer url={props.tiles} attribution={ATTRIBUTION} />
           <CircleMarker
             center={[point.latitude, point.longitude]}
             radius={10}
@@ -49,12 +52,18 @@ function PlacePickerView(props: PlacePickerProps) {
           <ClickToPick onPick={setPoint} />
         </MapContainer>
       </div>
-      <ConfirmBar point={point} busy={busy} onConfirm={confirm} />
+      <ConfirmBar
+        point={point}
+        busy={busy}
+        onConfirm={confirm}
+        locating={locating}
+        onLocate={findMe}
+      />
     </View>
   );
 }
 
-function MapPreview({ center, zoom, markerId, marker }: MapPreviewProps) {
+function MapPreview({ tiles, center, zoom, markerId, marker }: MapPreviewProps) {
   return (
     <div data-testid="map.preview" style={{ flex: 1, minHeight: 160, display: 'flex' }}>
       <MapContainer
@@ -62,7 +71,7 @@ function MapPreview({ center, zoom, markerId, marker }: MapPreviewProps) {
         zoom={zoom}
         style={{ flex: 1, height: '100%', width: '100%', background: colors.mapBackdrop }}
       >
-        <TileLayer url={TILES} attribution={ATTRIBUTION} />
+        <TileLayer url={tiles} attribution={ATTRIBUTION} />
         <CircleMarker
           center={[marker.latitude, marker.longitude]}
           radius={9}

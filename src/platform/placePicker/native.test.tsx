@@ -25,6 +25,8 @@ describe('the phone place picker', () => {
         apiKey="key-1"
         initialPosition={{ latitude: -5.681181, longitude: 106.579851 }}
         onConfirm={(place) => confirmed.push(place)}
+        locate={async () => null}
+        tiles="https://tiles.example/{z}/{x}/{y}.png"
       />,
     );
     act(() => {

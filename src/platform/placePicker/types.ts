@@ -14,9 +14,14 @@ export interface PlacePickerProps {
   apiKey: string;
   initialPosition: LatLng;
   onConfirm(place: PickedPlace): void;
+  /** "Lokasi saya": the phone's position, or null when it could not be had (already told). */
+  locate(): Promise<LatLng | null>;
+  /** Tile address template of the web map ({z}, {x}, {y}); the phone uses Google's map. */
+  tiles: string;
 }
 
 export interface MapPreviewProps {
+  tiles: string;
   center: LatLng;
   zoom: number;
   markerId: string;

@@ -3,15 +3,37 @@ import { useState } from 'react';
 import { reverseGeocode } from './geocode';
 import type { LatLng, PlacePickerProps } from './types';
 
-/** The pin's point and its confirmation: the address is looked up, then the place is handed on. */
-export function usePickedPoint({ apiKey, initialPosition, onConfirm }: PlacePickerProps) {
+/**
+ * The pin's point and its confirmation: the address is looked up, then the place is handed on.
+ * "Lokasi saya" moves the pin (and the map, through `onLocated`) to the phone's position.
+ */
+export function usePickedPoint(
+  { apiKey, initialPosition, onConfirm, locate }: PlacePickerProps,
+  onLocated: (point: LatLng) => void,
+) {
   const [point, setPoint] = useState<LatLng>(initialPosition);
   const [busy, setBusy] = useState(false);
+  const [locating, setLocating] = useState(false);
   const confirm = async () => {
     setBusy(true);
     const formattedAddress = await reverseGeocode(point, apiKey);
     setBusy(false);
     onConfirm({ ...point, formattedAddress });
   };
-  return { point, setPoint, busy, confirm: () => void confirm() };
+  const findMe = async () => {
+    if (locating) return;
+    setLocating(true);
+    const here = await locate().finally(() => setLocating(false));
+    if (here === null) return;
+    setPoint(here);
+    onLocated(here);
+  };
+  return {
+    point,
+    setPoint,
+    busy,
+    locating,
+    confirm: () => void confirm(),
+    findMe: () => void findMe(),
+  };
 }

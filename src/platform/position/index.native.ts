@@ -1,20 +1,31 @@
 import * as Location from 'expo-location';
 
-import { PositionError, type Position } from './types';
+import { findPosition } from './findPosition';
+import type { Fix, Position, PositionSource } from './types';
+
+const fixOf = (location: Location.LocationObject): Fix => ({
+  latitude: location.coords.latitude,
+  longitude: location.coords.longitude,
+  timestamp: location.timestamp,
+});
+
+export const expoSource = {
+  async requestPermission() {
+    const permission = await Location.requestForegroundPermissionsAsync();
+    return permission.status === Location.PermissionStatus.GRANTED;
+  },
+  async fix(accuracy) {
+    const fix = await Location.getCurrentPositionAsync({
+      accuracy: accuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced,
+    });
+    return fixOf(fix);
+  },
+  async lastKnown() {
+    const fix = await Location.getLastKnownPositionAsync();
+    return fix === null ? null : fixOf(fix);
+  },
+} satisfies PositionSource;
 
 export const position = {
-  async current() {
-    const permission = await Location.requestForegroundPermissionsAsync();
-    if (permission.status !== Location.PermissionStatus.GRANTED) {
-      throw new PositionError('permission-denied', 'location permission refused');
-    }
-    try {
-      const fix = await Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.High,
-      });
-      return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
-    } catch (error) {
-      throw new PositionError('unavailable', error instanceof Error ? error.message : 'no fix');
-    }
-  },
+  current: ({ highAccuracyTimeoutMs }) => findPosition(expoSource, highAccuracyTimeoutMs),
 } satisfies Position;

@@ -25,6 +25,7 @@ function renderFrame() {
       allowedOrigin="https://peta.kelpora.id"
       onLoadStart={(url) => events.push('start ' + url)}
       onLoadEnd={() => events.push('end')}
+      onLoadError={(description) => events.push('error ' + description)}
     />,
   );
   return { events, props: mockSeen.props! };
@@ -67,5 +68,14 @@ describe('native web frame', () => {
     });
     (props.onLoadEnd as (e: object) => void)({ nativeEvent: {} });
     expect(events).toEqual(['start https://peta.kelpora.id/fullmap', 'end']);
+  });
+
+  it('reports a page that failed, and not a part of it that failed', () => {
+    const { props, events } = renderFrame();
+    const httpError = props.onHttpError as (e: object) => void;
+    httpError({ nativeEvent: { url: 'https://peta.kelpora.id/tiles/1.png', statusCode: 404 } });
+    httpError({ nativeEvent: { url: 'https://peta.kelpora.id/fullmap', statusCode: 502 } });
+    (props.onError as (e: object) => void)({ nativeEvent: { description: 'net::ERR_FAILED' } });
+    expect(events).toEqual(['error HTTP 502', 'error net::ERR_FAILED']);
   });
 });

@@ -11,12 +11,21 @@ import type { WebFrameProps, WebViewService } from './types';
 // Every address reaches the guard below; the web view's own list would open other schemes itself.
 const EVERY_ORIGIN = ['*'];
 
+const withoutTrailingSlash = (text: string) => text.replace(/\/+$/, '');
+
 function BlankError() {
   return <View style={styles.blank} />;
 }
 
 /** react-native-webview kept on one origin: other addresses open outside the app. */
-function WebFrame({ url, allowedOrigin, onLoadStart, onLoadEnd, testID }: WebFrameProps) {
+function WebFrame({
+  url,
+  allowedOrigin,
+  onLoadStart,
+  onLoadEnd,
+  onLoadError,
+  testID,
+}: WebFrameProps) {
   const [address, setAddress] = useState(url);
 
   const leaveOrLoad = (target: string, isTopFrame: boolean): boolean => {
@@ -49,6 +58,13 @@ function WebFrame({ url, allowedOrigin, onLoadStart, onLoadEnd, testID }: WebFra
       renderError={BlankError}
       onLoadStart={(event) => onLoadStart(event.nativeEvent.url)}
       onLoadEnd={() => onLoadEnd()}
+      onError={(event) => onLoadError(event.nativeEvent.description)}
+      onHttpError={(event) => {
+        // Only the page itself counts; a missing picture inside it is no failed page.
+        if (withoutTrailingSlash(event.nativeEvent.url) === withoutTrailingSlash(address)) {
+          onLoadError(`HTTP ${event.nativeEvent.statusCode}`);
+        }
+      }}
     />
   );
 }

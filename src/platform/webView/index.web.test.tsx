@@ -15,6 +15,7 @@ function renderFrame() {
       allowedOrigin={BACKEND}
       onLoadStart={(url) => events.push('start ' + url)}
       onLoadEnd={() => events.push('end')}
+      onLoadError={(description) => events.push('error ' + description)}
       testID="map.frame"
     />,
   );

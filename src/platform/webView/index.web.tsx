@@ -15,13 +15,48 @@ function withoutHash(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, window.location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why a page of the app's own origin did not load, or null. The browser puts its error page at
+ * another origin (its document is then out of reach); an error status shows in the page's
+ * navigation timing. A page of another origin cannot be looked into, so it counts as loaded.
+ */
+export function frameLoadFailure(frame: HTMLIFrameElement | null, address: string): string | null {
+  if (!frame || originOf(address) !== window.location.origin) return null;
+  let doc: Document | null;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    doc = null;
+  }
+  if (!doc) return 'the page could not be loaded';
+  const timing = frame.contentWindow?.performance?.getEntriesByType?.('navigation')[0] as
+    (PerformanceEntry & { responseStatus?: number }) | undefined;
+  const status = timing?.responseStatus ?? 0;
+  return status >= 400 ? `HTTP ${status}` : null;
+}
+
 /** An iframe kept on one origin: a link to any other address opens outside the app. */
-function WebFrame({ url, allowedOrigin, onLoadStart, onLoadEnd, testID }: WebFrameProps) {
+function WebFrame({
+  url,
+  allowedOrigin,
+  onLoadStart,
+  onLoadEnd,
+  onLoadError,
+  testID,
+}: WebFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [address, setAddress] = useState(url);
-  const handlers = useRef({ onLoadStart, onLoadEnd, allowedOrigin });
+  const handlers = useRef({ onLoadStart, onLoadEnd, onLoadError, allowedOrigin });
   useLayoutEffect(() => {
-    handlers.current = { onLoadStart, onLoadEnd, allowedOrigin };
+    handlers.current = { onLoadStart, onLoadEnd, onLoadError, allowedOrigin };
   });
 
   // A new address starts a page load; the frame's load event ends it.
@@ -45,6 +80,11 @@ function WebFrame({ url, allowedOrigin, onLoadStart, onLoadEnd, testID }: WebFra
 
   const onLoad = () => {
     handlers.current.onLoadEnd();
+    const failure = frameLoadFailure(frame.current, address);
+    if (failure !== null) {
+      handlers.current.onLoadError(failure);
+      return;
+    }
     let doc: Document | null = null;
     try {
       doc = frame.current?.contentDocument ?? null;

@@ -6,6 +6,8 @@ export interface WebFrameProps {
   allowedOrigin: string;
   onLoadStart(url: string): void;
   onLoadEnd(): void;
+  /** The page could not be loaded (no connection, an error status); after its onLoadEnd. */
+  onLoadError(description: string): void;
   testID?: string;
 }
 

@@ -42,6 +42,7 @@ beforeEach(() => {
   fakeDevice.description = { deviceName: 'Pixel 8', deviceVersion: 'shiba', identifier: 'a1d' };
   fakeDevice.partial = false;
   fakeNotifications.permissionRequests = 0;
+  fakeNotifications.permissionGranted = true;
 });
 
 afterEach(() => resetFakePush());
@@ -143,7 +144,10 @@ describe('registration request', () => {
     type('wayan@example.id', 'Wayan', '0812');
     fireEvent.press(screen.getByTestId('login.submit'));
     fireEvent.press(screen.getByTestId('login.submit'));
+    // The loading overlay shows while the request is under way.
+    expect(await screen.findByTestId('dialog.loading')).toBeTruthy();
     await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+    expect(screen.queryByTestId('dialog.loading')).toBeNull();
     await settle(400);
     expect(received()).toHaveLength(1);
   });
@@ -168,6 +172,17 @@ describe('registration with the reference backend', () => {
     expect(screen.getByTestId('alert.SUCCESS')).toBeTruthy();
     expect(screen.getByText('Selamat datang')).toBeTruthy();
     expect(fakeNotifications.permissionRequests).toBe(1);
+  });
+
+  it('a refused notification permission is told with a button to the app settings', async () => {
+    fakeNotifications.permissionGranted = false;
+    await openLogin();
+    type('wayan@example.id', 'Wayan', '0812');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+    const alert = await screen.findByTestId('alert.WARNING');
+    expect(alert).toHaveTextContent(/Izinkan aplikasi menampilkan notifikasi/);
+    expect(screen.getByTestId('alert.action')).toHaveTextContent('Buka Pengaturan');
   });
 
   it('stores a numeric id as its decimal text', async () => {
@@ -212,6 +227,7 @@ describe('registration failures', () => {
       fireEvent.press(screen.getByTestId('login.submit'));
       await screen.findByTestId('alert.ERROR');
       expect(screen.getByTestId('alert.message').props.children).toBe(message);
+      expect(screen.queryByTestId('dialog.loading')).toBeNull();
       expect(stored()).toEqual({});
       expect(currentRoute()).toBe('login');
       expect(screen.getByTestId('login.email').props.value).toBe('wayan@example.id');

@@ -35,7 +35,7 @@ describe('home tab', () => {
     const seeded: { thumbnail: string }[] = await phone.get(backend, '/api/thumbnail_news');
     expect(seeded.length).toBeGreaterThan(1);
     await startHome();
-    await screen.findByTestId('home.menu');
+    await screen.findByTestId('home.slider.dots.0');
     const shown = screen
       .UNSAFE_getAllByType(Image)
       .map((image) => (image.props.source as { uri?: string }).uri)
@@ -75,7 +75,7 @@ describe('home tab', () => {
     overrideSettings({ apiBase: stub.url });
     stubBody = '[]';
     await startHome();
-    await screen.findByTestId('home.menu');
+    await screen.findByTestId('home.slider.dots.0');
     expect(screen.getAllByTestId(/^home\.slider\.dots\.\d+$/)).toHaveLength(1);
     fireEvent.press(screen.getByTestId('home.tile.news'));
     await waitFor(() => expect(currentRoute()).toBe('news'));
@@ -86,12 +86,16 @@ describe('home tab', () => {
     ['the backend cannot be reached', 'http://127.0.0.1:9', '[]'],
     ['the answer is not JSON', null, '<html>oops</html>'],
     ['a thumbnail is not a text', null, '[{"thumbnail": 5}]'],
-  ])('%s: only the waiting view is shown', async (_name, base, body) => {
+  ])('%s: the slider area says so and the menu works', async (_name, base, body) => {
     overrideSettings({ apiBase: base ?? stub.url });
     stubBody = body;
     await startHome();
+    // The menu does not wait for the slider.
+    expect(screen.getByTestId('home.menu')).toBeTruthy();
+    const failure = await screen.findByTestId('load.failure.message');
+    expect(failure).toHaveTextContent(/^Berita terbaru tidak dapat dimuat/);
+    fireEvent.press(screen.getByTestId('home.tile.news'));
+    await waitFor(() => expect(currentRoute()).toBe('news'));
     await settle();
-    expect(screen.getByText('LOADING ..')).toBeTruthy();
-    expect(screen.queryByTestId('home.menu')).toBeNull();
   });
 });

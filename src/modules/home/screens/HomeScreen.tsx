@@ -1,9 +1,10 @@
-import { useCallback, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ImageURISource } from 'react-native';
 
 import { Spacer } from '@/common/components/Spacer';
 import { loadThumbnailNews } from '@/api/home';
-import { LoadingView } from '@/common/components/LoadingView';
+import { ok, type ApiResult } from '@/api/http';
+import { LoadStateView } from '@/common/components/LoadStateView';
 import { TitleBar } from '@/common/components/TitleBar';
 import { colors } from '@/common/colors';
 import { useScreenLoad } from '@/common/useScreenLoad';
@@ -31,10 +32,10 @@ async function openHelpChat(): Promise<void> {
   }
 }
 
-/** The slider's pictures; undefined when they could not be loaded. */
-async function _loadSlider(): Promise<string[] | undefined> {
+/** The slider's pictures, as the carousel shows them. */
+async function _loadSlider(): Promise<ApiResult<ImageURISource[]>> {
   const result = await loadThumbnailNews();
-  return result.ok ? result.value : undefined;
+  return result.ok ? ok(result.value.map((uri) => ({ uri, scale: 1 }))) : result;
 }
 
 const icons = {
@@ -49,18 +50,16 @@ const icons = {
 /** The home tab: the news slider and the menu of the app's functions. */
 export function HomeScreen({ reloadToken }: TabScreenProps) {
   const load = useCallback(() => _loadSlider(), []);
-  const { value: thumbnails, onLayout } = useScreenLoad(load, reloadToken);
-  const pictures = useMemo(() => thumbnails?.map((uri) => ({ uri, scale: 1 })), [thumbnails]);
+  const slider = useScreenLoad(load, reloadToken);
 
+  // The menu needs nothing from the backend: it shows at once, whatever the slider does.
   return (
-    <View style={styles.page} onLayout={onLayout} testID="home">
+    <View style={styles.page} onLayout={slider.onLayout} testID="home">
       <TitleBar title="Beranda" color={colors.primaryBar} />
-      <ScrollView contentContainerStyle={pictures ? undefined : styles.waiting}>
-        {pictures === undefined ? (
-          <LoadingView />
-        ) : (
-          <>
-            <View style={styles.slider}>
+      <ScrollView>
+        <View style={styles.slider} testID="home.sliderArea">
+          <LoadStateView load={slider} subject="slider">
+            {(pictures) => (
               <Carousel
                 images={pictures}
                 dotColor={colors.sliderDot}
@@ -71,58 +70,58 @@ export function HomeScreen({ reloadToken }: TabScreenProps) {
                 overlayShadowSize={0.9}
                 testID="home.slider"
               />
-            </View>
-            <View style={styles.menu} testID="home.menu">
-              <Text style={styles.heading}>Menu</Text>
-              <IconGridButton
-                tiles={[
-                  {
-                    icon: icons.report,
-                    label: 'Buat Laporan',
-                    onPress: () => replaceWith('addReport'),
-                    testID: 'home.tile.report',
-                  },
-                  {
-                    icon: icons.mangrove,
-                    label: 'P. Bibit Mangrove',
-                    onPress: () => replaceWith('addPermohonanMangrove'),
-                    testID: 'home.tile.mangrove',
-                  },
-                  {
-                    icon: icons.reef,
-                    label: 'P. Bibit Karang',
-                    onPress: () => replaceWith('addPermohonanKarang'),
-                    testID: 'home.tile.karang',
-                  },
-                ]}
-              />
-              <Spacer size="xs" />
-              <IconGridButton
-                tiles={[
-                  {
-                    icon: icons.news,
-                    label: 'News',
-                    onPress: () => replaceWith('news'),
-                    testID: 'home.tile.news',
-                  },
-                  {
-                    icon: icons.map,
-                    label: 'Peta',
-                    onPress: () => replaceWith('map'),
-                    testID: 'home.tile.map',
-                  },
-                  {
-                    icon: icons.help,
-                    label: 'Bantuan',
-                    onPress: () => void openHelpChat(),
-                    testID: 'home.tile.help',
-                  },
-                ]}
-              />
-            </View>
-            <Spacer size="xl" />
-          </>
-        )}
+            )}
+          </LoadStateView>
+        </View>
+        <View style={styles.menu} testID="home.menu">
+          <Text style={styles.heading}>Menu</Text>
+          <IconGridButton
+            tiles={[
+              {
+                icon: icons.report,
+                label: 'Buat Laporan',
+                onPress: () => replaceWith('addReport'),
+                testID: 'home.tile.report',
+              },
+              {
+                icon: icons.mangrove,
+                label: 'P. Bibit Mangrove',
+                onPress: () => replaceWith('addPermohonanMangrove'),
+                testID: 'home.tile.mangrove',
+              },
+              {
+                icon: icons.reef,
+                label: 'P. Bibit Karang',
+                onPress: () => replaceWith('addPermohonanKarang'),
+                testID: 'home.tile.karang',
+              },
+            ]}
+          />
+          <Spacer size="xs" />
+          <IconGridButton
+            tiles={[
+              {
+                icon: icons.news,
+                label: 'News',
+                onPress: () => replaceWith('news'),
+                testID: 'home.tile.news',
+              },
+              {
+                icon: icons.map,
+                label: 'Peta',
+                onPress: () => replaceWith('map'),
+                testID: 'home.tile.map',
+              },
+              {
+                icon: icons.help,
+                label: 'Bantuan',
+                onPress: () => void openHelpChat(),
+                testID: 'home.tile.help',
+              },
+            ]}
+          />
+        </View>
+        <Spacer size="xl" />
       </ScrollView>
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { loggedLines } from '@/test/logged';
@@ -110,12 +110,12 @@ describe('the submission list', () => {
     ['a body that is not JSON', '<html>oops</html>'],
     ['an object instead of a list', { status: 'ERROR' }],
     ['a numeric status', [{ number: 'X', title: 'T', status: 1 }]],
-  ])('keeps the waiting view for %s', async (_name, answer) => {
+  ])('says the list could not be read for %s', async (_name, answer) => {
     stub.reply = () => answer;
     await startOnTab('layanan');
-    await waitFor(() => expect(stub.requests).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(screen.getByTestId('loading.view')).toBeTruthy();
+    expect(await screen.findByTestId('load.failure.message')).toHaveTextContent(
+      'Daftar pelaporan Anda tidak dapat dimuat: jawaban server tidak dapat dibaca.',
+    );
     expect(screen.queryByTestId('layanan.list')).toBeNull();
   });
 });

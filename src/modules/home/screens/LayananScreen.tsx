@@ -2,9 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SUBMISSION_KINDS } from '@/api/kinds';
+import type { ApiResult } from '@/api/http';
 import { listSubmissions, type SubmissionListItem } from '@/api/submissions';
 import { readProfile } from '@/common/profile';
-import { LoadingView } from '@/common/components/LoadingView';
+import { LoadStateView } from '@/common/components/LoadStateView';
 import { TitleBar } from '@/common/components/TitleBar';
 import { colors } from '@/common/colors';
 import { CustomTheme } from '@/common/theme';
@@ -17,10 +18,9 @@ import { outbox, type OutboxView } from '@/services/outbox/outbox';
 
 export const EMPTY_LIST_TEXT = 'Anda belum melakukan permohonan / pelaporan apapun';
 
-/** The phone's own submissions; undefined when the list could not be loaded. */
-async function loadSubmissions(): Promise<SubmissionListItem[] | undefined> {
-  const result = await listSubmissions((await readProfile()).idMobile);
-  return result.ok ? result.value : undefined;
+/** The phone's own submissions. */
+async function loadSubmissions(): Promise<ApiResult<SubmissionListItem[]>> {
+  return listSubmissions((await readProfile()).idMobile);
 }
 
 export const WAITING_HEADING = 'MENUNGGU DIKIRIM';
@@ -128,39 +128,43 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
   // A waiting submission that reaches the backend joins the list below.
   const [arrivals, setArrivals] = useState(0);
   useEffect(() => outbox.onEvent((e) => e.type === 'sent' && setArrivals((n) => n + 1)), []);
-  const { value: items, onLayout } = useScreenLoad(loadSubmissions, reloadToken + arrivals);
+  const load = useScreenLoad(loadSubmissions, reloadToken + arrivals);
   const entries = useOutboxEntries();
   const unsent = entries.filter((entry) => entry.remoteId === null);
   const stored = (item: SubmissionListItem) =>
     entries.find((entry) => entry.kind === item.kind && entry.remoteId === item.id);
   return (
-    <View style={styles.page} onLayout={onLayout} testID="layanan">
+    <View style={styles.page} onLayout={load.onLayout} testID="layanan">
       <TitleBar title="Pelaporan" color={colors.primaryBar} />
-      {items === undefined ? (
-        <>
+      <LoadStateView
+        load={load}
+        subject="submissionList"
+        withText={false}
+        before={
           <View style={styles.list}>
             <WaitingSection entries={unsent} />
           </View>
-          <LoadingView withText={false} />
-        </>
-      ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(item, index) => `${index}:${item.kind}:${item.id}`}
-          ListHeaderComponent={<WaitingSection entries={unsent} />}
-          renderItem={({ item, index }) => (
-            <SubmissionCard item={item} index={index} waiting={stored(item)} />
-          )}
-          ListEmptyComponent={
-            <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
-              {EMPTY_LIST_TEXT}
-            </Text>
-          }
-          contentContainerStyle={styles.list}
-          alwaysBounceVertical
-          testID="layanan.list"
-        />
-      )}
+        }
+      >
+        {(items) => (
+          <FlatList
+            data={items}
+            keyExtractor={(item, index) => `${index}:${item.kind}:${item.id}`}
+            ListHeaderComponent={<WaitingSection entries={unsent} />}
+            renderItem={({ item, index }) => (
+              <SubmissionCard item={item} index={index} waiting={stored(item)} />
+            )}
+            ListEmptyComponent={
+              <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
+                {EMPTY_LIST_TEXT}
+              </Text>
+            }
+            contentContainerStyle={styles.list}
+            alwaysBounceVertical
+            testID="layanan.list"
+          />
+        )}
+      </LoadStateView>
     </View>
   );
 }

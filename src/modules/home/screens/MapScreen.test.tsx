@@ -26,6 +26,24 @@ async function openMap() {
 const dialogs = () => screen.queryAllByText('Loading...');
 
 describe('map screen', () => {
+  it('a page that cannot be loaded says so, and "Coba lagi" loads it in a new frame', async () => {
+    const frame = await openMap();
+    act(() => frame.onLoadStart('http://127.0.0.1:9/fullmap'));
+    act(() => {
+      frame.onLoadEnd();
+      frame.onLoadError('net::ERR_CONNECTION_REFUSED');
+    });
+    expect(screen.getByTestId('load.failure.message')).toHaveTextContent(
+      'Peta tidak dapat dimuat: server tidak dapat dihubungi. Periksa koneksi internet Anda.',
+    );
+    expect(screen.queryByTestId('map.frame')).toBeNull();
+    expect(dialogs()).toHaveLength(0);
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByTestId('map.frame')).toBeTruthy();
+    expect(fakeWebFrame.last).not.toBe(frame);
+    await settle();
+  });
+
   it('loads the backend map page and keeps the frame on the backend origin', async () => {
     const frame = await openMap();
     expect(screen.getByText('Peta Kepulauan Tirsana')).toBeTruthy();

@@ -1,12 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { apiUrl } from '@/api/http';
+import { ApiError, apiUrl } from '@/api/http';
 import { ROUTES } from '@/api/routes';
+import { LoadFailureView } from '@/common/components/LoadStateView';
 import { PageBar } from '@/common/components/PageBar';
+import { loadFailureMessage } from '@/common/messages';
 import { openDialog } from '@/common/dialogs';
 import { colors } from '@/common/colors';
-import { log } from '@/log';
+import { log, logError } from '@/log';
 import { openNewMainFrame } from '@/navigation/navigation';
 import { webView } from '@/platform/webView';
 import { settings } from '@/settings';
@@ -52,23 +54,42 @@ function useProgressDialog() {
   };
 }
 
-/** The backend's web map of the island group. */
+/** The backend's web map of the island group; a page that cannot be loaded offers a retry. */
 export function MapScreen() {
   const pr = useProgressDialog();
+  // Each try is a new web view, which loads the page afresh.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   return (
     <View style={styles.page} testID="map.screen">
       <PageBar title="Peta Kepulauan Tirsana" onBack={openNewMainFrame} testID="map" />
       <View style={styles.body}>
-        <webView.WebFrame
-          url={apiUrl(ROUTES.fullmap)}
-          allowedOrigin={settings.apiBase}
-          onLoadStart={(url) => {
-            pr.show();
-            log('urlnya adalah onload start => ' + url);
-          }}
-          onLoadEnd={() => pr.hide()}
-          testID="map.frame"
-        />
+        {failed ? (
+          <LoadFailureView
+            message={loadFailureMessage(new ApiError('network', 'no map page'), 'map')}
+            onRetry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
+          <webView.WebFrame
+            key={attempt}
+            url={apiUrl(ROUTES.fullmap)}
+            allowedOrigin={settings.apiBase}
+            onLoadStart={(url) => {
+              pr.show();
+              log('urlnya adalah onload start => ' + url);
+            }}
+            onLoadEnd={() => pr.hide()}
+            onLoadError={(description) => {
+              logError('map page', description);
+              pr.hide();
+              setFailed(true);
+            }}
+            testID="map.frame"
+          />
+        )}
       </View>
     </View>
   );

@@ -2,8 +2,9 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
+import type { ApiResult } from '@/api/http';
 import { fetchNewsDetail, type NewsDetail } from '@/api/news';
-import { LoadingView } from '@/common/components/LoadingView';
+import { LoadStateView } from '@/common/components/LoadStateView';
 import { PageBar } from '@/common/components/PageBar';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import { logError } from '@/log';
@@ -27,38 +28,37 @@ function backToList() {
 /** One news item: its picture, headline and formatted text. */
 export function DetailNewsScreeen({ route }: ScreenProps<'detailNews'>) {
   const { id } = route.params;
-  const _loadDetail = useCallback(async (): Promise<NewsDetail | undefined> => {
+  const _loadDetail = useCallback(async (): Promise<ApiResult<NewsDetail>> => {
     const result = await fetchNewsDetail(id);
-    if (result.ok) return result.value;
-    logError('news detail', result.error);
-    return undefined;
+    if (!result.ok) logError('news detail', result.error);
+    return result;
   }, [id]);
-  const { value: detail, onLayout } = useScreenLoad(_loadDetail, 0);
+  const load = useScreenLoad(_loadDetail, 0);
   return (
-    <View style={styles.page} onLayout={onLayout} testID="newsDetail.screen">
+    <View style={styles.page} onLayout={load.onLayout} testID="newsDetail.screen">
       <PageBar title="Detail News" onBack={backToList} testID="newsDetail" />
-      {detail === undefined ? (
-        <LoadingView />
-      ) : (
-        <ScrollView>
-          <View style={styles.picture}>
-            <Carousel
-              images={[{ uri: detail.thumbnail }]}
-              dotColor={colors.pictureDot}
-              dotIncreaseSize={1.7}
-              autoplay={false}
-              testID="newsDetail.picture"
-            />
-          </View>
-          <View style={styles.panel}>
-            <Text style={_customTextStyle} testID="newsDetail.title">
-              {detail.title}
-            </Text>
-            <View style={styles.divider} />
-          </View>
-          <NewsHtml html={detail.content} testID="newsDetail.content" />
-        </ScrollView>
-      )}
+      <LoadStateView load={load} subject="newsDetail">
+        {(detail) => (
+          <ScrollView>
+            <View style={styles.picture}>
+              <Carousel
+                images={[{ uri: detail.thumbnail }]}
+                dotColor={colors.pictureDot}
+                dotIncreaseSize={1.7}
+                autoplay={false}
+                testID="newsDetail.picture"
+              />
+            </View>
+            <View style={styles.panel}>
+              <Text style={_customTextStyle} testID="newsDetail.title">
+                {detail.title}
+              </Text>
+              <View style={styles.divider} />
+            </View>
+            <NewsHtml html={detail.content} testID="newsDetail.content" />
+          </ScrollView>
+        )}
+      </LoadStateView>
     </View>
   );
 }

@@ -66,13 +66,13 @@ describe('news list', () => {
     expect(screen.queryByTestId('news.item.0')).toBeNull();
   });
 
-  it('keeps waiting on an answer it cannot read, and still goes back', async () => {
+  it('says it cannot read an answer with a title that is not text, and still goes back', async () => {
     overrideSettings({ apiBase: stub.url });
     stub.reply = () => [{ id: 1, title: null, nama_user: 'A', updated_at: 'x' }];
     await openNewsList();
-    await waitFor(() => expect(stub.requests.at(-1)?.path).toBe('/api/news'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText('LOADING ..')).toBeTruthy();
+    expect(await screen.findByTestId('load.failure.message')).toHaveTextContent(
+      'Daftar berita tidak dapat dimuat: jawaban server tidak dapat dibaca.',
+    );
     fireEvent.press(screen.getByTestId('news.back'));
     expect(routeStack()).toEqual(['parentPage']);
     // The new main frame finishes its own start.

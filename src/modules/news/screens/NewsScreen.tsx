@@ -1,19 +1,18 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
+import type { ApiResult } from '@/api/http';
 import { fetchNews, type NewsItem } from '@/api/news';
-import { LoadingView } from '@/common/components/LoadingView';
+import { LoadStateView } from '@/common/components/LoadStateView';
 import { PageBar } from '@/common/components/PageBar';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import { logError } from '@/log';
 import { openNewMainFrame, replaceWith } from '@/navigation/navigation';
 
-/** Failed loads keep the waiting view; the back arrow still leads away. */
-async function _loadReport(): Promise<NewsItem[] | undefined> {
+async function _loadReport(): Promise<ApiResult<NewsItem[]>> {
   const result = await fetchNews();
-  if (result.ok) return result.value;
-  logError('news list', result.error);
-  return undefined;
+  if (!result.ok) logError('news list', result.error);
+  return result;
 }
 
 function NewsCard({ item, index }: { item: NewsItem; index: number }) {
@@ -40,19 +39,19 @@ function NewsCard({ item, index }: { item: NewsItem; index: number }) {
 
 /** The published news, in the order the backend sends them. */
 export function NewsScreen() {
-  const { value: items, onLayout } = useScreenLoad(_loadReport, 0);
+  const load = useScreenLoad(_loadReport, 0);
   return (
-    <View style={styles.page} onLayout={onLayout} testID="news.screen">
+    <View style={styles.page} onLayout={load.onLayout} testID="news.screen">
       <PageBar title="News" onBack={openNewMainFrame} testID="news" />
-      {items === undefined ? (
-        <LoadingView />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {items.map((item, index) => (
-            <NewsCard key={index} item={item} index={index} />
-          ))}
-        </ScrollView>
-      )}
+      <LoadStateView load={load} subject="newsList">
+        {(items) => (
+          <ScrollView contentContainerStyle={styles.list}>
+            {items.map((item, index) => (
+              <NewsCard key={index} item={item} index={index} />
+            ))}
+          </ScrollView>
+        )}
+      </LoadStateView>
     </View>
   );
 }

@@ -198,10 +198,14 @@ describe('NotificationScreen', () => {
     await waitFor(() => expect(screen.getByText('detailReport {"id":"null"}')).toBeTruthy());
   });
 
-  it('keeps the waiting indicator when the store cannot be opened', async () => {
+  it('says the store could not be read, and reads it again on "Coba lagi"', async () => {
     resetFakeSqlite({ failOpen: true });
     renderInbox();
-    await pause();
-    expect(screen.getByTestId('notification.loading')).toBeTruthy();
+    expect(await screen.findByTestId('load.failure.message')).toHaveTextContent(
+      'Daftar notifikasi tidak dapat dibaca dari penyimpanan ponsel.',
+    );
+    resetFakeSqlite();
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByTestId('notification.empty')).toBeTruthy();
   });
 });

@@ -10,6 +10,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { LoadFailureView } from '@/common/components/LoadStateView';
+import { loadFailureMessage } from '@/common/messages';
 import { TitleBar } from '@/common/components/TitleBar';
 import { colors } from '@/common/colors';
 import { CustomTheme } from '@/common/theme';
@@ -23,7 +25,10 @@ import type { NotifikasiRow } from '@/services/NotifikasiModel';
 const text = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
 
 /** What the store gave: the unread rows, or that another browser tab holds the store. */
-type Loaded = { rows: NotifikasiRow[] } | { heldElsewhere: true };
+type Loaded =
+  | { rows: NotifikasiRow[] }
+  | { heldElsewhere: true }
+  | { failure: { kind: 'storage'; message: string } };
 
 const Entry = memo(function Entry({
   entry,
@@ -60,6 +65,8 @@ const PAGE = 30;
 export function NotificationScreen(_props: TabScreenProps) {
   const [store] = useState(() => new DatabaseHelper());
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // "Coba lagi" after a failed read starts the reading again.
+  const [attempt, setAttempt] = useState(0);
   const opening = useRef(false);
   // Each read is numbered: the answer of a read that a later one overtook is dropped.
   const reads = useRef(0);
@@ -76,8 +83,12 @@ export function NotificationScreen(_props: TabScreenProps) {
       try {
         next = { rows: await store.unreadNotifications({ limit }) };
       } catch (error) {
-        if (!(error instanceof NotificationStoreError && error.heldElsewhere)) throw error;
-        next = { heldElsewhere: true };
+        if (error instanceof NotificationStoreError && error.heldElsewhere) {
+          next = { heldElsewhere: true };
+        } else {
+          logError('notification store', error);
+          next = { failure: { kind: 'storage', message: String(error) } };
+        }
       }
       if (!live || read !== reads.current) return;
       shown.current = 'rows' in next ? next.rows : [];
@@ -97,7 +108,7 @@ export function NotificationScreen(_props: TabScreenProps) {
       stopChanges();
       foreground.remove();
     };
-  }, [store]);
+  }, [store, attempt]);
 
   // The next page, when the list is scrolled near its end.
   const loadMore = useCallback(() => {
@@ -153,6 +164,11 @@ export function NotificationScreen(_props: TabScreenProps) {
         <View style={styles.center} testID="notification.loading">
           <ActivityIndicator size="large" color={colors.loadingTrack} />
         </View>
+      ) : 'failure' in loaded ? (
+        <LoadFailureView
+          message={loadFailureMessage(loaded.failure, 'inbox')}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
       ) : 'heldElsewhere' in loaded ? (
         <View style={styles.center} testID="notification.elsewhere">
           <Text style={[CustomTheme.displayTextBoldColoured, styles.notice]}>

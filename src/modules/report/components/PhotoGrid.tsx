@@ -5,7 +5,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { colors } from '@/common/colors';
 import { dialogStyles } from '@/common/components/dialogStyles';
 import { askDialog } from '@/common/dialogs';
+import { showPermissionRefused } from '@/common/permissions';
 import { log } from '@/log';
+import { PermissionRefused } from '@/platform/permissions';
 import { photoPicker } from '@/platform/photoPicker';
 import type { PhotoSource } from '@/platform/photoPicker/types';
 import type { PickedFile } from '@/platform/pickedFile';
@@ -50,7 +52,14 @@ export async function chooseImageFoto(): Promise<ReportPhoto | null> {
     testID: 'dialog.photoSource',
   });
   if (!source) return null;
-  const file = await photoPicker.pick(source);
+  let file;
+  try {
+    file = await photoPicker.pick(source);
+  } catch (error) {
+    if (!(error instanceof PermissionRefused)) throw error;
+    showPermissionRefused(error.permission);
+    return null;
+  }
   if (!file) {
     log('No image selected.');
     return null;
@@ -64,10 +73,13 @@ export function PhotoGrid({
   photos,
   onAdd,
   onDelete,
+  disabled = false,
 }: {
   photos: readonly ReportPhoto[];
   onAdd(): void;
   onDelete(key: number): void;
+  /** While a submission is under way no photo is added or removed. */
+  disabled?: boolean;
 }) {
   const height = photoGridHeight(photos.length);
   const [width, setWidth] = useState(0);
@@ -91,6 +103,7 @@ export function PhotoGrid({
             <Image source={{ uri: photo.file.uri }} style={styles.photo} resizeMode="stretch" />
             <Pressable
               onPress={() => onDelete(photo.key)}
+              disabled={disabled}
               accessibilityRole="button"
               accessibilityLabel="Hapus foto"
               testID={`report.form.photo.${index}.delete`}
@@ -102,6 +115,7 @@ export function PhotoGrid({
         <Pressable
           style={[styles.card, tile]}
           onPress={onAdd}
+          disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel="Tambah foto"
           testID="report.form.addPhoto"

@@ -6,9 +6,30 @@ import { useAnswer } from '@/navigation/results';
 import type { ScreenProps } from '@/navigation/routes';
 import { backKey } from '@/platform/backKey';
 import { placeMaps } from '@/platform/placePicker';
-import type { PickedPlace } from '@/platform/placePicker/types';
+import type { LatLng, PickedPlace } from '@/platform/placePicker/types';
+import { position } from '@/platform/position';
+import { PositionError } from '@/platform/position/types';
+import { AlertDialogType, configClass } from '@/common/config';
+import { POSITION_NOT_FOUND_TEXT } from '@/common/messages';
+import { showPermissionRefused } from '@/common/permissions';
+import { logError } from '@/log';
 import { settings } from '@/settings';
 import { titleStyle } from '@/common/components/FormPage';
+
+/** "Lokasi saya": the phone's position, or null after telling the user why there is none. */
+async function locateMe(): Promise<LatLng | null> {
+  try {
+    return await position.current({ highAccuracyTimeoutMs: settings.positionTimeoutMs });
+  } catch (error) {
+    logError('position', error);
+    if (error instanceof PositionError && error.reason === 'permission-denied') {
+      showPermissionRefused('location');
+    } else {
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', POSITION_NOT_FOUND_TEXT);
+    }
+    return null;
+  }
+}
 
 /** The map on which the user places the point; a confirmed place answers the form and closes. */
 export function PlacePickerScreen({ route }: ScreenProps<'placePicker'>) {
@@ -36,6 +57,8 @@ export function PlacePickerScreen({ route }: ScreenProps<'placePicker'>) {
         apiKey={settings.mapsKey}
         initialPosition={{ latitude, longitude }}
         onConfirm={answer}
+        locate={locateMe}
+        tiles={settings.mapTiles}
       />
     </View>
   );

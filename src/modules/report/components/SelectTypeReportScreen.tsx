@@ -1,15 +1,24 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Spacer } from '@/common/components/Spacer';
 import { colors } from '@/common/colors';
+import type { ApiResult } from '@/api/http';
 import { loadReportTypes, type ReportType } from '@/api/reports';
+import { LoadStateView } from '@/common/components/LoadStateView';
 import { TitleBar } from '@/common/components/TitleBar';
+import { useScreenLoad } from '@/common/useScreenLoad';
 import { logError } from '@/log';
 import { useAnswer } from '@/navigation/results';
 import type { ScreenProps } from '@/navigation/routes';
 import { backKey } from '@/platform/backKey';
 import { titleStyle } from '@/common/components/FormPage';
+
+async function _loadTypeReport(): Promise<ApiResult<ReportType[]>> {
+  const result = await loadReportTypes();
+  if (!result.ok) logError('report types', result.error);
+  return result;
+}
 
 function Radio({ selected }: { selected: boolean }) {
   return (
@@ -25,20 +34,9 @@ function Radio({ selected }: { selected: boolean }) {
  */
 export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'>) {
   const { requestId } = route.params;
-  const [reportTypes, setReportTypes] = useState<ReportType[] | null>(null);
+  const load = useScreenLoad(_loadTypeReport, 0);
+  const reportTypes = load.value;
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void loadReportTypes().then((result) => {
-      if (!live) return;
-      if (result.ok) setReportTypes(result.value);
-      else logError('report types', result.error);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const close = useAnswer<ReportType | false>(requestId);
 
@@ -54,7 +52,7 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
   };
 
   return (
-    <View style={styles.page} testID="typePicker">
+    <View style={styles.page} onLayout={load.onLayout} testID="typePicker">
       <TitleBar
         title="Jenis Laporan"
         titleStyle={titleStyle}
@@ -63,48 +61,50 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
         onBack={() => close(false)}
         testID="typePicker.titleBar"
       />
-      {reportTypes === null ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" testID="typePicker.loading" />
-        </View>
-      ) : (
-        <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-          <Text style={styles.heading}>Pilih Jenis Laporan</Text>
-          <Spacer size="xxxl" />
-          {reportTypes.map((type, index) => (
-            <View key={index}>
-              <Pressable style={styles.row} android_ripple={{ color: colors.ripple }}>
-                <Pressable
-                  onPress={() => handleRadioValueChange(index)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selectedIndex === index }}
-                  hitSlop={8}
-                  testID={`typePicker.row.${index}`}
-                >
-                  <Radio selected={selectedIndex === index} />
+      <LoadStateView
+        load={load}
+        subject="reportTypes"
+        withText={false}
+        waitingTestID="typePicker.loading"
+      >
+        {(types) => (
+          <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+            <Text style={styles.heading}>Pilih Jenis Laporan</Text>
+            <Spacer size="xxxl" />
+            {types.map((type, index) => (
+              <View key={index}>
+                <Pressable style={styles.row} android_ripple={{ color: colors.ripple }}>
+                  <Pressable
+                    onPress={() => handleRadioValueChange(index)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: selectedIndex === index }}
+                    hitSlop={8}
+                    testID={`typePicker.row.${index}`}
+                  >
+                    <Radio selected={selectedIndex === index} />
+                  </Pressable>
+                  <View style={styles.texts}>
+                    <Text style={styles.name}>{type.name}</Text>
+                    <Text style={styles.description} numberOfLines={3} ellipsizeMode="clip">
+                      {type.description}
+                    </Text>
+                  </View>
                 </Pressable>
-                <View style={styles.texts}>
-                  <Text style={styles.name}>{type.name}</Text>
-                  <Text style={styles.description} numberOfLines={3} ellipsizeMode="clip">
-                    {type.description}
-                  </Text>
-                </View>
-              </Pressable>
-              <Spacer size="md" />
-              <View style={styles.divider} />
-              <Spacer size="md" />
-            </View>
-          ))}
-          <Spacer size="lg" />
-        </ScrollView>
-      )}
+                <Spacer size="md" />
+                <View style={styles.divider} />
+                <Spacer size="md" />
+              </View>
+            ))}
+            <Spacer size="lg" />
+          </ScrollView>
+        )}
+      </LoadStateView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 30 },
   heading: {
     fontFamily: 'Gotik',

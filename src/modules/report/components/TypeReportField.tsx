@@ -26,13 +26,20 @@ export function useTypeReport(): TypeReportState {
   return { reportType, pick };
 }
 
-export function TypeReportField({ state }: { state: TypeReportState }) {
+export function TypeReportField({
+  state,
+  disabled = false,
+}: {
+  state: TypeReportState;
+  disabled?: boolean;
+}) {
   return (
     <ChevronField
       label="Jenis Laporan"
       value={state.reportType ? state.reportType.name : null}
       testID="report.form.type"
       onPress={state.pick}
+      disabled={disabled}
     />
   );
 }

@@ -6,7 +6,7 @@ import { replaceWith } from '@/navigation/navigation';
 import { pressBackKey } from '@/platform/backKey/fake';
 import { fakePhotoPicker } from '@/platform/photoPicker/fake';
 import { fakePlacePicker } from '@/platform/placePicker/fake';
-import { failFakePosition, fakePosition } from '@/platform/position/fake';
+import { failFakePosition, fakePosition, resetFakePosition } from '@/platform/position/fake';
 import { resetFakePreferences } from '@/platform/preferences/fake';
 import { overrideSettings } from '@/settings';
 import { admin, phone, setUpBackend } from '@/test/backend';
@@ -31,8 +31,7 @@ beforeEach(() => {
     reporterPhone: '0812',
     reporterEmail: 'w@example.id',
   });
-  fakePosition.next = { latitude: -6.25, longitude: 106.0 };
-  fakePosition.calls = 0;
+  resetFakePosition({ latitude: -6.25, longitude: 106.0 });
   fakePhotoPicker.queue = [];
   fakePhotoPicker.sources = [];
   fakePlacePicker.next = { latitude: -6.2, longitude: 106.8, formattedAddress: 'Jl. Pelabuhan 1' };

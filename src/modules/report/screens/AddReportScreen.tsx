@@ -27,7 +27,7 @@ export function AddReportScreen() {
     if (photo) setPhotos((list) => [...list, photo]);
   };
 
-  const submit = useFormSubmit('report submission', () =>
+  const { submit, busy } = useFormSubmit('report submission', () =>
     sendReport({
       reportTypeId: typeReport.reportType?.id ?? '',
       title,
@@ -49,10 +49,12 @@ export function AddReportScreen() {
         hint="Judul"
         value={title}
         onChangeText={setTitle}
+        disabled={busy}
         testID="report.form.title"
       />
       <KordinatField
         field={coordinate}
+        disabled={busy}
         onPlace={(place) => {
           if (place.formattedAddress) setLocation(place.formattedAddress);
         }}
@@ -64,10 +66,11 @@ export function AddReportScreen() {
         value={location}
         onChangeText={setLocation}
         maxLines={3}
+        disabled={busy}
         testID="report.form.location"
       />
       <Spacer size="lg" />
-      <TypeReportField state={typeReport} />
+      <TypeReportField state={typeReport} disabled={busy} />
       <Spacer size="lg" />
       <FormTextField
         label="Deskripsi Laporan"
@@ -75,6 +78,7 @@ export function AddReportScreen() {
         value={description}
         onChangeText={setDescription}
         maxLines={4}
+        disabled={busy}
         testID="report.form.description"
       />
       <Spacer size="lg" />
@@ -82,6 +86,7 @@ export function AddReportScreen() {
         photos={photos}
         onAdd={() => void addPhoto()}
         onDelete={(key) => setPhotos((list) => list.filter((photo) => photo.key !== key))}
+        disabled={busy}
       />
       <Spacer size={3} />
       <SendButton onPress={submit} testID="report.form.submit" />

@@ -97,13 +97,27 @@ describe('the report detail', () => {
     expect(screen.getAllByTestId(/^history\.row\./)).toHaveLength(2);
   });
 
-  it('keeps the waiting view for a body that is not an object', async () => {
-    stub.reply = () => '[1, 2]';
+  it.each([
+    [
+      "the backend's refusal",
+      { status: 'ERROR', message: 'Laporan tidak ditemukan.', data: null },
+      'Laporan tidak ditemukan.',
+    ],
+    ['a refusal without a message', { status: 'ERROR', message: '' }, 'Data tidak ditemukan'],
+    ['an object without any field of a report', { id: 7 }, 'Data tidak ditemukan'],
+    ['a JSON null', 'null', 'Data tidak ditemukan'],
+    ['a list', '[1, 2]', 'Data ini tidak dapat dimuat: jawaban server tidak dapat dibaca.'],
+  ])('shows %s in words instead of a page of "null"', async (_name, body, shown) => {
+    stub.reply = () => body;
     await startOnTab('tracking');
     await act(async () => replaceWith('detailReport', { id: '1' }));
-    await waitFor(() => expect(stub.requests).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(screen.getByText('LOADING ..')).toBeTruthy();
+    expect(await screen.findByTestId('load.failure.message')).toHaveTextContent(shown);
+    expect(screen.queryByText('null')).toBeNull();
+    expect(screen.queryByTestId('detail.body')).toBeNull();
+    // Once the backend knows the report, "Coba lagi" shows it.
+    stub.reply = () => answer;
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText('LAP-0001')).toBeTruthy();
   });
 
   it.each([

@@ -2,11 +2,13 @@ import { useCallback, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/common/colors';
+import type { ApiResult } from '@/api/http';
 import { getReportDetail, type ReportDetail } from '@/api/submissions';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import { log } from '@/log';
 import type { ScreenProps } from '@/navigation/routes';
 import { placeMaps } from '@/platform/placePicker';
+import { settings } from '@/settings';
 import type { MapPreviewProps } from '@/platform/placePicker/types';
 import { Carousel } from '@/modules/home/components/Carousel';
 import { DetailCard, DetailFrame, FieldBlock } from '@/common/components/DetailBlocks';
@@ -17,25 +19,25 @@ const MAP_ZOOM = 8.4746;
 const MapPreview: ComponentType<MapPreviewProps> = placeMaps.MapPreview;
 
 /** Loads the report and writes the console lines of its photos and history. */
-export async function loadReportDetail(id: string): Promise<ReportDetail | undefined> {
+export async function loadReportDetail(id: string): Promise<ApiResult<ReportDetail>> {
   const result = await getReportDetail(id);
-  if (!result.ok) return undefined;
+  if (!result.ok) return result;
   const detail = result.value;
   for (const file of detail.medias) log('array media ' + file);
   if (detail.progress.length > 0) log('progress : ' + detail.progress[0]!.status);
   log('panjang : ' + detail.progress.length);
   logHistoryRows(detail.progress);
-  return detail;
+  return result;
 }
 
 /** One incident report: its photos, its point on the map, its fields and its status history. */
 export function DetailReportScreen({ route }: ScreenProps<'detailReport'>) {
   const { id } = route.params;
   const load = useCallback(() => loadReportDetail(id), [id]);
-  const { value: detail, onLayout } = useScreenLoad(load, 0);
+  const screenLoad = useScreenLoad(load, 0);
   return (
-    <DetailFrame title="Detail Laporan" loaded={detail !== undefined} onLayout={onLayout}>
-      {detail ? <ReportBlocks detail={detail} /> : null}
+    <DetailFrame title="Detail Laporan" load={screenLoad}>
+      {(detail) => <ReportBlocks detail={detail} />}
     </DetailFrame>
   );
 }
@@ -57,7 +59,13 @@ function ReportBlocks({ detail }: { detail: ReportDetail }) {
       {point ? (
         <DetailCard style={styles.mapCard} testID="detail.map">
           <View style={styles.map}>
-            <MapPreview center={point} zoom={MAP_ZOOM} markerId="marker_1" marker={point} />
+            <MapPreview
+              tiles={settings.mapTiles}
+              center={point}
+              zoom={MAP_ZOOM}
+              markerId="marker_1"
+              marker={point}
+            />
           </View>
         </DetailCard>
       ) : null}

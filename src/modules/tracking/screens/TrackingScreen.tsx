@@ -1,5 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { Spacer } from '@/common/components/Spacer';
 import { findSubmission } from '@/api/submissions';
@@ -102,7 +110,7 @@ export function TrackingScreen(_props: TabScreenProps) {
               keyboardType="default"
               returnKeyType="search"
               onSubmitEditing={viewTracking}
-              style={[styles.input, value.text === '' ? styles.label : null]}
+              style={[styles.input, noFocusRing, value.text === '' ? styles.label : null]}
               testID="tracking.number"
             />
           </View>
@@ -124,6 +132,10 @@ export function TrackingScreen(_props: TabScreenProps) {
 }
 
 const LABEL = 'Nomor Permhonan / Laporan';
+
+// Chrome draws its focus ring whatever the outline's width while its style is "auto".
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
