@@ -4,7 +4,8 @@ import type { PickedPlace, PlaceMaps } from './types';
 
 // jsdom draws no SVG; Leaflet only asks whether it could before it picks its renderer.
 Object.assign(window.SVGSVGElement.prototype, { createSVGRect: () => ({}) });
-const { placeMaps } = require('./index.web') as { placeMaps: PlaceMaps };
+// The maps themselves; the app loads them lazily, which the browser tests go through.
+const { leafletMaps: placeMaps } = require('./leafletMaps') as { leafletMaps: PlaceMaps };
 
 describe('the browser place picker', () => {
   it('confirms the clicked point even with no tiles and no address lookup', async () => {

@@ -1,92 +1,40 @@
-import 'leaflet/dist/leaflet.css';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
-import { useRef } from 'react';
-import { CircleMarker, MapContainer, TileLayer, useMapEvents } from 'react-leaflet';
-import { StyleSheet, View } from 'react-native';
-
-import { ConfirmBar } from './ConfirmBar';
-import type { LatLng, MapPreviewProps, PlaceMaps, PlacePickerProps } from './types';
-import { usePickedPoint } from './usePickedPoint';
+import type { MapPreviewProps, PlaceMaps, PlacePickerProps } from './types';
 
 import { colors } from '@/common/colors';
-const ATTRIBUTION = '&copy; OpenStreetMap contributors';
-const PICKER_ZOOM = 13;
 
-// A click yields its point from the map's own projection, so it works without any tile.
-function ClickToPick({ onPick }: { onPick(point: LatLng): void }) {
-  useMapEvents({
-    click(event: LeafletMouseEvent) {
-      const wrapped = event.latlng.wrap();
-      onPick({ latitude: wrapped.lat, longitude: wrapped.lng });
-    },
-  });
-  return null;
-}
+// Leaflet is a tenth of the web bundle and only two screens show a map: it loads with the first.
+const loadLeaflet = () => import('./leafletMaps');
+const LazyPicker = lazy(async () => ({
+  default: (await loadLeaflet()).leafletMaps.PlacePickerView,
+}));
+const LazyPreview = lazy(async () => ({ default: (await loadLeaflet()).leafletMaps.MapPreview }));
 
-function PlacePickerView(props: PlacePickerProps) {
-  const map = useRef<LeafletMap | null>(null);
-  const { point, setPoint, busy, confirm, locating, findMe } = usePickedPoint(props, (here) =>
-    map.current?.setView([here.latitude, here.longitude], Math.max(map.current.getZoom(), 15)),
-  );
-  const start = props.initialPosition;
+function Waiting() {
   return (
-    <View style={styles.page}>
-      <div data-testid="placePicker.map" style={{ flex: 1, minHeight: 240, display: 'flex' }}>
-        <MapContainer
-          center={[start.latitude, start.longitude]}
-          zoom={PICKER_ZOOM}
-          ref={map}
-          style={{ flex: 1, height: '100%', width: '100%', background: colors.mapBackdrop }}
-        >
-          <TileLayer url={props.tiles} attribution={ATTRIBUTION} />
-          <CircleMarker
-            center={[point.latitude, point.longitude]}
-            radius={10}
-            pathOptions={{
-              color: colors.mapMarkerEdge,
-              fillColor: colors.mapMarkerFill,
-              fillOpacity: 0.8,
-            }}
-          />
-          <ClickToPick onPick={setPoint} />
-        </MapContainer>
-      </div>
-      <ConfirmBar
-        point={point}
-        busy={busy}
-        onConfirm={confirm}
-        locating={locating}
-        onLocate={findMe}
-      />
+    <View style={styles.waiting} testID="map.loading">
+      <ActivityIndicator color={colors.primaryBar} />
     </View>
   );
 }
 
-function MapPreview({ tiles, center, zoom, markerId, marker }: MapPreviewProps) {
-  return (
-    <div data-testid="map.preview" style={{ flex: 1, minHeight: 160, display: 'flex' }}>
-      <MapContainer
-        center={[center.latitude, center.longitude]}
-        zoom={zoom}
-        style={{ flex: 1, height: '100%', width: '100%', background: colors.mapBackdrop }}
-      >
-        <TileLayer url={tiles} attribution={ATTRIBUTION} />
-        <CircleMarker
-          center={[marker.latitude, marker.longitude]}
-          radius={9}
-          pathOptions={{
-            color: colors.mapMarkerEdge,
-            fillColor: colors.mapMarkerFill,
-            fillOpacity: 0.8,
-          }}
-          className={`marker-${markerId}`}
-        />
-      </MapContainer>
-    </div>
-  );
+function deferred<P extends object>(Lazy: ComponentType<P>): ComponentType<P> {
+  return function Deferred(props: P) {
+    return (
+      <Suspense fallback={<Waiting />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
 }
 
-export const placeMaps = { PlacePickerView, MapPreview } satisfies PlaceMaps;
+export const placeMaps = {
+  PlacePickerView: deferred<PlacePickerProps>(LazyPicker),
+  MapPreview: deferred<MapPreviewProps>(LazyPreview),
+} satisfies PlaceMaps;
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
