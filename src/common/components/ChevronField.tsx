@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
 /** A form row that opens a picker: the label with a chevron, and the chosen value under it. */
 export function ChevronField({
@@ -33,5 +34,5 @@ export function ChevronField({
 const styles = StyleSheet.create({
   field: { marginVertical: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: colors.text },
+  label: { ...fontFace('Gotik', '500'), fontSize: 15, color: colors.text },
 });

@@ -15,6 +15,7 @@ import { appExit } from '@/platform/appExit';
 import { backKey } from '@/platform/backKey';
 import { preferences } from '@/platform/preferences';
 import type { TabScreenProps } from '@/navigation/routes';
+import { fontFace } from '@/common/fonts';
 
 /** The screen of a tab: 1 the submission list, 2 tracking, 3 the inbox, anything else home. */
 export function callPage(index: number, props: TabScreenProps = { reloadToken: 0 }): ReactElement {
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px -1px 4px ${colors.tabBarShadow}`,
   },
   tab: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: 'Berlin', letterSpacing: 0.5, marginTop: 2 },
+  label: { ...fontFace('Berlin', '400'), letterSpacing: 0.5, marginTop: 2 },
   dialog: {
     alignSelf: 'center',
     width: '100%',

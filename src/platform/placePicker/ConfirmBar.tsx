@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { LatLng } from './types';
 
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
 /** The picked point's numbers and the button that confirms it; shared by phone and web. */
 export function ConfirmBar({
@@ -38,8 +39,8 @@ export function ConfirmBar({
 
 const styles = StyleSheet.create({
   bar: { padding: 16, backgroundColor: colors.surface, gap: 6 },
-  hint: { fontFamily: 'Gotik', fontSize: 13, color: colors.hint },
-  point: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: colors.text },
+  hint: { ...fontFace('Gotik', '400'), fontSize: 13, color: colors.hint },
+  point: { ...fontFace('Gotik', '500'), fontSize: 15, color: colors.text },
   button: {
     height: 48,
     borderRadius: 24,

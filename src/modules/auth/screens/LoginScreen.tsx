@@ -17,6 +17,7 @@ import { Spacer } from '@/common/components/Spacer';
 import { colors } from '@/common/colors';
 import { useOneAtATime } from '@/common/useOneAtATime';
 import { submitRegistration } from '@/modules/auth/register';
+import { fontFace } from '@/common/fonts';
 
 interface FieldProps {
   icon: 'email' | 'person' | 'phone';
@@ -141,9 +142,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.text,
     fontSize: 20,
-    fontWeight: '900',
     letterSpacing: 0.6,
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '900'),
   },
   box: {
     height: 60,
@@ -163,9 +163,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     color: colors.textFaint,
-    fontWeight: '600',
     letterSpacing: 0.3,
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '600'),
   },
   labelDown: { fontSize: 15, top: 19 },
   labelUp: { fontSize: 11.25, top: 6 },
@@ -191,8 +190,7 @@ const styles = StyleSheet.create({
   buttonText: {
     color: colors.onAccent,
     fontSize: 18,
-    fontWeight: '800',
     letterSpacing: 0.2,
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '800'),
   },
 });

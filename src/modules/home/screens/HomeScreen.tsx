@@ -14,6 +14,7 @@ import { linkOpener } from '@/platform/linkOpener';
 import { settings } from '@/settings';
 import { Carousel } from '@/modules/home/components/Carousel';
 import { IconGridButton } from '@/modules/home/components/IconGridButton';
+import { fontFace } from '@/common/fonts';
 
 export const HELP_MESSAGE = 'Halo, saya mau tanya aplikasi KELPORA';
 
@@ -135,8 +136,7 @@ const styles = StyleSheet.create({
   menu: { backgroundColor: colors.surface, paddingTop: 20, paddingBottom: 23 },
   heading: {
     fontSize: 13.5,
-    fontWeight: '700',
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '700'),
     color: colors.text,
     marginLeft: 20,
     marginBottom: 20,

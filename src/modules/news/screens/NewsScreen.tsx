@@ -7,6 +7,7 @@ import { PageBar } from '@/common/components/PageBar';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import { logError } from '@/log';
 import { openNewMainFrame, replaceWith } from '@/navigation/navigation';
+import { fontFace } from '@/common/fonts';
 
 /** Failed loads keep the waiting view; the back arrow still leads away. */
 async function _loadReport(): Promise<NewsItem[] | undefined> {
@@ -77,11 +78,10 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: 10, paddingVertical: 8 },
   title: {
     fontSize: 13,
-    fontWeight: '500',
     letterSpacing: 0.5,
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '500'),
     color: colors.newsTitle,
   },
   metaRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
-  meta: { fontSize: 12, fontWeight: '500', fontFamily: 'Sans', color: colors.newsMeta },
+  meta: { fontSize: 12, ...fontFace('Sans', '500'), color: colors.newsMeta },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/common/colors';
 import { inAppBanner } from '@/platform/localNotifications/banner';
+import { fontFace } from '@/common/fonts';
 
 /** How long a banner stays before it slides away; the message stays in the inbox. */
 export const BANNER_MS = 12_000;
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 4px 12px ${colors.bannerShadow}`,
   },
   text: { flex: 1 },
-  title: { fontFamily: 'NunitoSans', fontWeight: '700', fontSize: 15, color: colors.bannerTitle },
-  body: { fontFamily: 'NunitoSans', fontSize: 14, color: colors.bannerBody, marginTop: 2 },
+  title: { ...fontFace('NunitoSans', '700'), fontSize: 15, color: colors.bannerTitle },
+  body: { ...fontFace('NunitoSans', '400'), fontSize: 14, color: colors.bannerBody, marginTop: 2 },
   close: { fontSize: 22, lineHeight: 22, color: colors.bannerClose, paddingLeft: 12 },
 });

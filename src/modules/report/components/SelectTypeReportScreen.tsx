@@ -10,6 +10,7 @@ import { useAnswer } from '@/navigation/results';
 import type { ScreenProps } from '@/navigation/routes';
 import { backKey } from '@/platform/backKey';
 import { titleStyle } from '@/common/components/FormPage';
+import { fontFace } from '@/common/fonts';
 
 function Radio({ selected }: { selected: boolean }) {
   return (
@@ -107,16 +108,15 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 30 },
   heading: {
-    fontFamily: 'Gotik',
+    ...fontFace('Gotik', '600'),
     fontSize: 25,
-    fontWeight: '600',
     letterSpacing: 0.1,
     color: colors.heading,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontFamily: 'Gotik', fontSize: 17, fontWeight: '800', color: colors.text },
-  description: { fontFamily: 'Gotik', fontSize: 14, color: colors.text },
+  name: { ...fontFace('Gotik', '800'), fontSize: 17, color: colors.text },
+  description: { ...fontFace('Gotik', '400'), fontSize: 14, color: colors.text },
   divider: { height: 1, backgroundColor: colors.listDivider },
   radio: {
     width: 20,

@@ -15,6 +15,7 @@ import {
   UpperCaseTextFormatter,
   type TextEditingValue,
 } from '@/modules/tracking/components/UpperCaseTextFormatter';
+import { fontFace } from '@/common/fonts';
 
 const formatter = new UpperCaseTextFormatter();
 
@@ -147,15 +148,14 @@ const styles = StyleSheet.create({
     paddingRight: 30,
   },
   floatingLabel: {
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '600'),
     fontSize: 12,
-    fontWeight: '600',
     letterSpacing: 0.3,
     color: colors.textFaint,
   },
   // The number box is the field's frame; the browser's focus ring would draw a second one.
   input: { fontSize: 16, color: colors.text, padding: 0, borderWidth: 0, outlineWidth: 0 },
-  label: { fontFamily: 'Sans', fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
+  label: { ...fontFace('Sans', '600'), fontSize: 15, letterSpacing: 0.3 },
   button: { borderRadius: 16, elevation: 2, boxShadow: `0px 1px 3px ${colors.buttonShadow}` },
   buttonFace: { backgroundColor: colors.searchButton, borderRadius: 8, alignItems: 'center' },
   buttonText: { fontSize: 16, color: colors.onAccent, padding: 16 },
