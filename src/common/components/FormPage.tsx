@@ -40,6 +40,7 @@ export function FormPage({
         style={styles.page}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
       >
         <Text style={styles.heading}>{heading}</Text>
         <Spacer size={50} />

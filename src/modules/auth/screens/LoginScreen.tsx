@@ -84,7 +84,8 @@ export function LoginScreen() {
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      {/* The keyboard shrinks the window on Android (resize mode); on iOS the list makes room. */}
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <Spacer size={insets.top + 100} />
         <Text style={styles.title}>KELPORA</Text>
         <Spacer size="xl" />
