@@ -33,6 +33,7 @@ export class ConfigClass {
       closeOnBack: true,
       scrimColor: 'transparent',
       testID: 'dialog.loading',
+      label: 'Loading...',
     }).key;
   }
 
@@ -58,6 +59,7 @@ export class ConfigClass {
       ),
       closeOnOutsideTap: true,
       closeOnBack: true,
+      label: title,
       testID: 'dialog.alert',
     });
   }

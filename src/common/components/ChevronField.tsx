@@ -20,7 +20,7 @@ export function ChevronField({
     <Pressable style={styles.field} onPress={onPress} testID={testID} accessibilityRole="button">
       <View style={styles.row}>
         <Text style={styles.label}>{label}</Text>
-        <MaterialIcons name="chevron-right" size={24} color={colors.textFaint} />
+        <MaterialIcons name="chevron-right" size={24} color={colors.iconFaint} aria-hidden />
       </View>
       {value !== null ? (
         <Text style={styles.label} testID={`${testID}.value`}>

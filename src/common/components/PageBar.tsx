@@ -27,7 +27,7 @@ export function PageBar({
   return (
     <TitleBar
       title={title}
-      color={colors.primaryBar}
+      color={colors.titleBar}
       titleStyle={titleStyle}
       onBack={onBack}
       testID={testID}

@@ -111,6 +111,7 @@ export function ParrentPage() {
     // No answer closes the frame: every way out of the dialog leaves the user here.
     void askDialog<boolean>((answer) => <ExitDialog onCancel={() => answer(false)} />, {
       testID: 'dialog.exit',
+      label: 'Keluar dari aplikasi?',
     });
     return true;
   });
@@ -141,7 +142,13 @@ export function ParrentPage() {
             >
               {tab.icon(color)}
               <Text
-                style={[styles.label, { color, fontSize: index === selected ? 14 : 12 }]}
+                style={[
+                  styles.label,
+                  {
+                    color: index === selected ? colors.primaryText : colors.tabInactiveLabel,
+                    fontSize: index === selected ? 14 : 12,
+                  },
+                ]}
                 numberOfLines={1}
               >
                 {tab.label}
@@ -179,5 +186,5 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 16, color: colors.text, marginBottom: 20 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  dialogButtonText: { color: colors.primaryBar, fontWeight: '600', fontSize: 14 },
+  dialogButtonText: { color: colors.primaryText, fontWeight: '600', fontSize: 14 },
 });

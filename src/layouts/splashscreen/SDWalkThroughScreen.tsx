@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   start: {
     height: 50,
     borderRadius: 15,
-    backgroundColor: colors.introAccent,
+    backgroundColor: colors.introButton,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 1,

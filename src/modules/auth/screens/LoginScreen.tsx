@@ -34,7 +34,13 @@ function Field({ icon, label, value, onChange, keyboardType, testID }: FieldProp
   const floating = focused || value !== '';
   return (
     <View style={styles.box}>
-      <MaterialIcons name={icon} size={24} color={colors.textFaint} style={styles.icon} />
+      <MaterialIcons
+        name={icon}
+        size={24}
+        color={colors.iconFaint}
+        style={styles.icon}
+        aria-hidden
+      />
       <View style={styles.fieldArea}>
         <Text
           style={[styles.label, floating ? styles.labelUp : styles.labelDown]}

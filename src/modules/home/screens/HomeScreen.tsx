@@ -55,7 +55,7 @@ export function HomeScreen({ reloadToken }: TabScreenProps) {
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="home">
-      <TitleBar title="Beranda" color={colors.primaryBar} />
+      <TitleBar title="Beranda" color={colors.titleBar} />
       <ScrollView contentContainerStyle={pictures ? undefined : styles.waiting}>
         {pictures === undefined ? (
           <LoadingView />

@@ -45,7 +45,7 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
   const { value: items, onLayout } = useScreenLoad(loadSubmissions, reloadToken);
   return (
     <View style={styles.page} onLayout={onLayout} testID="layanan">
-      <TitleBar title="Pelaporan" color={colors.primaryBar} />
+      <TitleBar title="Pelaporan" color={colors.titleBar} />
       {items === undefined ? (
         <LoadingView withText={false} />
       ) : (

@@ -35,7 +35,6 @@ export function PushBanner() {
           style={styles.text}
           onPress={() => inAppBanner.tap()}
           accessibilityRole="button"
-          accessibilityLabel={`${shown.title}. ${shown.body}`}
           testID="push.banner.open"
         >
           <Text style={styles.title} numberOfLines={2} testID="push.banner.title">

@@ -53,7 +53,7 @@ export function NotificationScreen(_props: TabScreenProps) {
 
   return (
     <View style={styles.page} testID="notification.screen">
-      <TitleBar title="Notifikasi" color={colors.primaryBar} />
+      <TitleBar title="Notifikasi" color={colors.titleBar} />
       {!loaded ? (
         <View style={styles.center} testID="notification.loading">
           <ActivityIndicator size="large" color={colors.loadingTrack} />

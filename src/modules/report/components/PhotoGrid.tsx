@@ -28,6 +28,7 @@ function SourceDialog({ answer }: { answer(source: PhotoSource): void }) {
         <Pressable
           style={dialogStyles.button}
           onPress={() => answer('camera')}
+          accessibilityRole="button"
           testID="photoSource.camera"
         >
           <Text style={dialogStyles.buttonText}>Camera</Text>
@@ -35,6 +36,7 @@ function SourceDialog({ answer }: { answer(source: PhotoSource): void }) {
         <Pressable
           style={dialogStyles.button}
           onPress={() => answer('gallery')}
+          accessibilityRole="button"
           testID="photoSource.gallery"
         >
           <Text style={dialogStyles.buttonText}>Gallery</Text>
@@ -48,6 +50,7 @@ function SourceDialog({ answer }: { answer(source: PhotoSource): void }) {
 export async function chooseImageFoto(): Promise<ReportPhoto | null> {
   const source = await askDialog<PhotoSource>((answer) => <SourceDialog answer={answer} />, {
     testID: 'dialog.photoSource',
+    label: 'Picker',
   });
   if (!source) return null;
   const file = await photoPicker.pick(source);
@@ -88,7 +91,13 @@ export function PhotoGrid({
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.grid}>
         {photos.map((photo, index) => (
           <View key={photo.key} style={[styles.card, tile]} testID={`report.form.photo.${index}`}>
-            <Image source={{ uri: photo.file.uri }} style={styles.photo} resizeMode="stretch" />
+            <Image
+              source={{ uri: photo.file.uri }}
+              style={styles.photo}
+              resizeMode="stretch"
+              accessible
+              accessibilityLabel={`Foto ${index + 1}`}
+            />
             <Pressable
               onPress={() => onDelete(photo.key)}
               accessibilityRole="button"

@@ -29,7 +29,7 @@ export function ProgresItem({ status, information, createdAt }: ProgresItemProps
 function DoneMark() {
   return (
     <View style={styles.mark}>
-      <Ionicons name="checkmark" size={14} color={colors.onAccent} />
+      <Ionicons name="checkmark" size={14} color={colors.onAccent} aria-hidden />
     </View>
   );
 }

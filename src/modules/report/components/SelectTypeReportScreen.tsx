@@ -79,6 +79,8 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
                   onPress={() => handleRadioValueChange(index)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: selectedIndex === index }}
+                  aria-checked={selectedIndex === index}
+                  accessibilityLabel={type.name}
                   hitSlop={8}
                   testID={`typePicker.row.${index}`}
                 >

@@ -86,7 +86,7 @@ export function TrackingScreen(_props: TabScreenProps) {
 
   return (
     <View style={styles.page} testID="tracking">
-      <TitleBar title="Tracking" color={colors.primaryBar} />
+      <TitleBar title="Tracking" color={colors.titleBar} />
       <View style={styles.body}>
         <View style={[styles.card, CustomTheme.boxShadow]}>
           <View style={styles.numberBox}>
