@@ -150,6 +150,8 @@ export function ParrentPage() {
                   },
                 ]}
                 numberOfLines={1}
+                // In the largest text the label shrinks to its tab rather than lose its end.
+                adjustsFontSizeToFit
               >
                 {tab.label}
               </Text>
@@ -170,7 +172,7 @@ const styles = StyleSheet.create({
     elevation: 8,
     boxShadow: `0px -1px 4px ${colors.tabBarShadow}`,
   },
-  tab: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   label: { ...fontFace('Berlin', '400'), letterSpacing: 0.5, marginTop: 2 },
   dialog: {
     alignSelf: 'center',

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   start: {
-    height: 50,
+    minHeight: 50,
     borderRadius: 15,
     backgroundColor: colors.introButton,
     alignItems: 'center',

@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   },
   buttonOuter: { padding: 30, alignItems: 'center' },
   buttonWrap: {
-    height: 55,
+    minHeight: 55,
     maxWidth: 600,
     width: '100%',
     borderRadius: 30,
