@@ -61,11 +61,11 @@ module.exports = {
       name: 'platform-and-api-stay-low',
       severity: 'error',
       comment:
-        'Backend access and platform services import nothing of the app above them, the palette aside (a leaf of plain values).',
+        'Backend access and platform services import nothing of the app above them, the palette and the font faces aside (leaves that import nothing of the app).',
       from: { path: '^src/(api|platform)/' },
       to: {
         path: '^src/(services|navigation|common|modules|layouts)/',
-        pathNot: '^src/common/colors\\.ts$',
+        pathNot: '^src/common/(colors|fonts)\\.ts$',
       },
     },
   ],

@@ -86,6 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'id.go.nerindra.kelpora',
+    // The window shrinks above the keyboard, so the forms scroll their last fields into view.
+    softwareKeyboardLayoutMode: 'resize',
     config: { googleMaps: { apiKey: mapsKey } },
     ...(googleServicesFile ? { googleServicesFile } : {}),
     permissions: [

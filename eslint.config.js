@@ -71,6 +71,12 @@ module.exports = defineConfig([
           selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-f]{6}\\b/i]',
           message: 'Take the colour from @/common/colors.',
         },
+        {
+          selector:
+            "Property[key.name='fontFamily'] > Literal[value=/^(Gotik|Sans|NunitoSans|poppins|Berlin)$/]",
+          message:
+            'Take the face from fontFace() of @/common/fonts: it picks the file of the weight.',
+        },
       ],
     },
   },

@@ -1,13 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appFonts } from './common/fonts';
 import { RefusedAddress } from './common/RefusedAddress';
+import { useAppFonts } from './common/useAppFonts';
 import { DialogHost } from './layouts/DialogHost';
 import { OutboxNotices } from './layouts/OutboxNotices';
 import { PushBanner } from './modules/notification/components/PushBanner';
@@ -37,12 +36,12 @@ export let notificationService: NotificationService;
 export function MyApp() {
   // The navigator key and the store belong to the process-wide notification service.
   const { navigatorKey, store } = NotificationService.instance();
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsReady = useAppFonts();
   useEffect(() => backKey.install(), []);
   // Waiting submissions and files go at every start, when the connection comes back, and now
   // and then while the app is open.
   useEffect(() => outbox.startSchedule(), []);
-  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  if (!fontsReady) return <View style={styles.root} />;
   return (
     <SafeAreaProvider>
       <View style={styles.root}>

@@ -15,16 +15,22 @@ export const colors = {
   navigationPrimary: '#FFFFFF',
 
   // Bars
-  /** The coloured title bar of the tabs and lists, and the selected tab. */
+  /** The selected tab's icon and the other marks in the primary colour. */
   primaryBar: '#6991C7',
+  /** The coloured title bar of the tabs and lists: the primary colour darkened so its white title reads. */
+  titleBar: '#4576B8',
+  /** Text in the primary colour on white (the selected tab's label, the exit question's buttons), darkened to be read. */
+  primaryText: '#4576B8',
   /** The white title bar of the forms and pickers. */
   formBar: '#FFFFFF',
   /** The back arrow on a form's white bar, in the primary bar's colour. */
   formBarBack: '#6991C7',
   /** The title and back arrow on a coloured bar. */
   onPrimaryBar: '#FFFFFF',
-  /** The tab icons and labels not selected. */
+  /** The tab icons not selected. */
   tabInactive: 'rgba(0, 0, 0, 0.15)',
+  /** The tab labels not selected: darker than their icons, to be read. */
+  tabInactiveLabel: 'rgba(0, 0, 0, 0.6)',
 
   // Text
   /** Body text, titles, input text and plain icons. */
@@ -38,19 +44,21 @@ export const colors = {
   /** Placeholders and hints under a field. */
   hint: 'rgba(0, 0, 0, 0.54)',
   /** The status line of a history row. */
-  historyText: 'rgba(0, 0, 0, 0.45)',
-  /** Faint text: floating labels, explanations, and the icons beside them. */
-  textFaint: 'rgba(0, 0, 0, 0.38)',
+  historyText: 'rgba(0, 0, 0, 0.6)',
+  /** Faint text: floating labels and explanations. */
+  textFaint: 'rgba(0, 0, 0, 0.6)',
+  /** The faint icons beside fields and rows. */
+  iconFaint: 'rgba(0, 0, 0, 0.38)',
   /** The technical line under the page shown for a refused backend address. */
   refusedDetail: '#555555',
   /** The shared subtitle and field-title text. */
-  subtitle: '#97AAC3',
+  subtitle: '#5A779C',
   /** The shared bold coloured display text. */
-  highlight: '#8F94FB',
+  highlight: '#5960F9',
   /** Text and icons on a coloured fill: buttons, the badge, marks, the loading box. */
   onAccent: '#FFFFFF',
   /** Text buttons of the dialogs and alerts. */
-  link: '#2196F3',
+  link: '#0B76CC',
 
   // Lines and controls
   /** Dividers inside a panel or an alert. */
@@ -68,24 +76,26 @@ export const colors = {
 
   // Buttons
   /** The forms' send button and the place picker's confirm button. */
-  actionButton: '#536DFE',
+  actionButton: '#4964FE',
   /** The tracking search button. */
-  searchButton: '#1887F9',
+  searchButton: '#0673E2',
   /** The registration button's gradient, leading and trailing end. */
   loginButtonStart: '#121940',
   loginButtonEnd: '#6E48AA',
-  /** The walkthrough's buttons and its current dot. */
+  /** The walkthrough's arrow button and its current dot. */
   introAccent: '#3281FF',
+  /** The walkthrough's "Mulai" button, darker so its white label reads. */
+  introButton: '#0C69FF',
   /** The walkthrough's other dots. */
   introDot: '#7E869B',
 
   // Status
   /** The status badge. */
-  badge: '#F57F17',
+  badge: '#B85A08',
   /** The spinner of a loading view. */
   loadingTrack: '#F9A825',
   /** The loading overlay's box. */
-  loadingBox: '#2196F3',
+  loadingBox: '#0B76CC',
   /** The mark of a history stage that is done. */
   historyDone: '#8BC34A',
   /** The alert kinds' icons. */
@@ -96,19 +106,19 @@ export const colors = {
   // The push banner
   bannerTitle: '#1F2D3D',
   bannerBody: '#4A5A6A',
-  bannerClose: '#97AAC3',
+  bannerClose: '#5A779C',
   /** The snackbar that says a waiting submission has gone. */
   outboxNotice: '#323232',
-  /** The "Coba lagi" button of a load that failed. */
-  retryButton: '#536DFE',
-  /** The button that drops a waiting entry. */
-  drop: '#F44336',
+  /** The "Coba lagi" button of a load that failed (white text on it). */
+  retryButton: '#4964FE',
+  /** The button that drops a waiting entry (text on white). */
+  drop: '#C62828',
 
   // News
   /** A news card's title. */
   newsTitle: '#616161',
   /** A news card's author and date. */
-  newsMeta: '#BDBDBD',
+  newsMeta: '#747474',
   /** Where a picture is still loading. */
   picturePlaceholder: '#EEEEEE',
 

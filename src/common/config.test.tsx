@@ -38,7 +38,7 @@ describe('loading overlay and alerts', () => {
   it('a tap on the overlay does nothing; the back key removes it', () => {
     renderHost();
     act(() => configClass.showLoading());
-    fireEvent.press(screen.getAllByTestId('dialog.outside')[0]!);
+    fireEvent.press(screen.getAllByTestId('dialog.outside', { includeHiddenElements: true })[0]!);
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => {
       expect(pressBackKey()).toBe(true);
@@ -58,7 +58,7 @@ describe('loading overlay and alerts', () => {
     });
     expect(screen.queryByText('second')).toBeNull();
     expect(screen.getByText('first')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog.outside'));
+    fireEvent.press(screen.getByTestId('dialog.outside', { includeHiddenElements: true }));
     expect(screen.queryByText('first')).toBeNull();
   });
 });

@@ -71,6 +71,7 @@ export class ConfigClass {
       closeOnBack: true,
       scrimColor: 'transparent',
       testID: 'dialog.loading',
+      label: 'Loading...',
     }).key;
   }
 
@@ -103,6 +104,7 @@ export class ConfigClass {
       ),
       closeOnOutsideTap: true,
       closeOnBack: true,
+      label: title,
       testID: 'dialog.alert',
     });
   }

@@ -14,6 +14,8 @@ export interface DialogOptions {
   /** Called once, however the dialog was closed. */
   onClose?: () => void;
   testID?: string;
+  /** What a screen reader calls the dialog: its title or its question. */
+  label?: string;
 }
 
 export interface DialogEntry extends DialogOptions {
@@ -63,7 +65,9 @@ export function handleDialogBack(): boolean {
 /** Opens a dialog and resolves with the value it closes with (undefined when dismissed). */
 export function askDialog<T>(
   render: (answer: (value: T) => void) => ReactNode,
-  options: Partial<Pick<DialogOptions, 'closeOnOutsideTap' | 'closeOnBack' | 'testID'>> = {},
+  options: Partial<
+    Pick<DialogOptions, 'closeOnOutsideTap' | 'closeOnBack' | 'testID' | 'label'>
+  > = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     let answered: { value: T } | null = null;
@@ -71,6 +75,7 @@ export function askDialog<T>(
       closeOnOutsideTap: options.closeOnOutsideTap ?? true,
       closeOnBack: options.closeOnBack ?? true,
       testID: options.testID,
+      label: options.label,
       render: () =>
         render((value) => {
           answered = { value };

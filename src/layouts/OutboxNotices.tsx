@@ -7,6 +7,7 @@ import { AlertDialogType, configClass } from '@/common/config';
 import { filesOutcomeText, OUTBOX_UNCERTAIN } from '@/common/messages';
 import { outbox, type OutboxEvent } from '@/services/outbox/outbox';
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
 /** How long the banner about a waiting submission that has gone stays. */
 export const NOTICE_MS = 10_000;
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
-  text: { color: colors.onAccent, fontFamily: 'NunitoSans', fontSize: 14 },
+  text: { color: colors.onAccent, ...fontFace('NunitoSans', '400'), fontSize: 14 },
 });

@@ -43,7 +43,7 @@ export function CustomAlertDialog({
   return (
     <View style={styles.box} testID={`alert.${type}`}>
       <Spacer size="sm" />
-      <MaterialIcons name={kind.icon} size={50} color={kind.color} />
+      <MaterialIcons name={kind.icon} size={50} color={kind.color} aria-hidden />
       <Spacer size="sm" />
       <Text style={styles.title} testID="alert.title">
         {title}

@@ -14,6 +14,7 @@ function CancelDialog({ answer }: { answer(yes: boolean): void }) {
         <Pressable
           onPress={() => answer(false)}
           style={dialogStyles.button}
+          accessibilityRole="button"
           testID="cancelConfirm.no"
         >
           <Text style={dialogStyles.buttonText}>Tidak</Text>
@@ -21,6 +22,7 @@ function CancelDialog({ answer }: { answer(yes: boolean): void }) {
         <Pressable
           onPress={() => answer(true)}
           style={dialogStyles.button}
+          accessibilityRole="button"
           testID="cancelConfirm.yes"
         >
           <Text style={dialogStyles.buttonText}>Ya</Text>
@@ -34,6 +36,7 @@ function CancelDialog({ answer }: { answer(yes: boolean): void }) {
 export async function confirmCancel(): Promise<void> {
   const yes = await askDialog<boolean>((answer) => <CancelDialog answer={answer} />, {
     testID: 'dialog.cancelConfirm',
+    label: 'Batalkan laporan ?',
   });
   if (yes === true) openNewMainFrame();
 }

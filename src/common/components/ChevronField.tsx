@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
 /** A form row that opens a picker: the label with a chevron, and the chosen value under it. */
 export function ChevronField({
@@ -28,7 +29,7 @@ export function ChevronField({
     >
       <View style={styles.row}>
         <Text style={styles.label}>{label}</Text>
-        <MaterialIcons name="chevron-right" size={24} color={colors.textFaint} />
+        <MaterialIcons name="chevron-right" size={24} color={colors.iconFaint} aria-hidden />
       </View>
       {value !== null ? (
         <Text style={styles.label} testID={`${testID}.value`}>
@@ -42,5 +43,5 @@ export function ChevronField({
 const styles = StyleSheet.create({
   field: { marginVertical: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: colors.text },
+  label: { ...fontFace('Gotik', '500'), fontSize: 15, color: colors.text },
 });

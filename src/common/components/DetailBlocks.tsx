@@ -70,7 +70,8 @@ export function DetailFrame<T>({
       <PageBar title={title} onBack={openNewMainFrame} titleStyle={styles.title} testID="detail" />
       <LoadStateView load={load} subject="detail">
         {(value) => (
-          <ScrollView contentContainerStyle={styles.body} testID="detail.body">
+          // Focusable, so that a keyboard can scroll a detail that holds no control.
+          <ScrollView contentContainerStyle={styles.body} tabIndex={0} testID="detail.body">
             {children(value)}
           </ScrollView>
         )}

@@ -5,11 +5,11 @@ import { colors } from '@/common/colors';
 import { TitleBar } from './TitleBar';
 import { confirmCancel, useCancelOnBack } from './CancelConfirmation';
 import { Spacer } from './Spacer';
+import { fontFace } from '@/common/fonts';
 
 export const titleStyle = {
-  fontFamily: 'Gotik',
+  ...fontFace('Gotik', '700'),
   fontSize: 18,
-  fontWeight: '700',
   color: colors.heading,
 } as const;
 
@@ -40,6 +40,7 @@ export function FormPage({
         style={styles.page}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
       >
         <Text style={styles.heading}>{heading}</Text>
         <Spacer size={50} />
@@ -54,9 +55,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20, paddingTop: 30 },
   heading: {
-    fontFamily: 'Gotik',
+    ...fontFace('Gotik', '600'),
     fontSize: 25,
-    fontWeight: '600',
     letterSpacing: 0.1,
     color: colors.heading,
   },

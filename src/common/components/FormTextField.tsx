@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
 /** A labelled text field of the forms; no limits and no checks of its own. */
 export function FormTextField({
@@ -43,7 +44,7 @@ export function FormTextField({
 
 const styles = StyleSheet.create({
   field: { paddingTop: 4 },
-  label: { fontFamily: 'Gotik', fontSize: 12, color: colors.textSecondary },
+  label: { ...fontFace('Gotik', '400'), fontSize: 12, color: colors.textSecondary },
   input: {
     fontSize: 16,
     lineHeight: 24,

@@ -3,6 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { backKey } from '@/platform/backKey';
 import { colors } from '@/common/colors';
 import { TitleBar } from './TitleBar';
+import { fontFace } from '@/common/fonts';
 
 /**
  * A page's title bar in the primary colour with a back arrow; the back key, while the page is
@@ -26,7 +27,7 @@ export function PageBar({
   return (
     <TitleBar
       title={title}
-      color={colors.primaryBar}
+      color={colors.titleBar}
       titleStyle={titleStyle}
       onBack={onBack}
       testID={testID}
@@ -35,5 +36,5 @@ export function PageBar({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '700', fontFamily: 'Gotik', color: colors.onPrimaryBar },
+  title: { fontSize: 20, ...fontFace('Gotik', '700'), color: colors.onPrimaryBar },
 });

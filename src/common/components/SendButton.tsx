@@ -15,7 +15,7 @@ const styles = StyleSheet.create({
   button: {
     width: 300,
     maxWidth: '100%',
-    height: 55,
+    minHeight: 55,
     borderRadius: 40,
     backgroundColor: colors.actionButton,
     alignSelf: 'center',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
 export interface TitleBarProps {
   title: string;
@@ -63,9 +64,8 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontFamily: 'Gotik',
+    ...fontFace('Gotik', '700'),
     fontSize: 18,
-    fontWeight: '700',
     color: colors.onPrimaryBar,
   },
 });

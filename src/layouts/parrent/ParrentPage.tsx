@@ -17,6 +17,7 @@ import { appExit } from '@/platform/appExit';
 import { backKey } from '@/platform/backKey';
 import { preferences } from '@/platform/preferences';
 import type { TabScreenProps } from '@/navigation/routes';
+import { fontFace } from '@/common/fonts';
 
 /** The screen of a tab: 1 the submission list, 2 tracking, 3 the inbox, anything else home. */
 export function callPage(index: number, props: TabScreenProps = { reloadToken: 0 }): ReactElement {
@@ -127,6 +128,7 @@ export function ParrentPage() {
     // No answer closes the frame: every way out of the dialog leaves the user here.
     void askDialog<boolean>((answer) => <ExitDialog onCancel={() => answer(false)} />, {
       testID: 'dialog.exit',
+      label: 'Keluar dari aplikasi?',
     });
     return true;
   });
@@ -164,8 +166,16 @@ export function ParrentPage() {
                 {index === NOTIFICATION_TAB ? <UnreadBadge count={unread} /> : null}
               </View>
               <Text
-                style={[styles.label, { color, fontSize: index === selected ? 14 : 12 }]}
+                style={[
+                  styles.label,
+                  {
+                    color: index === selected ? colors.primaryText : colors.tabInactiveLabel,
+                    fontSize: index === selected ? 14 : 12,
+                  },
+                ]}
                 numberOfLines={1}
+                // In the largest text the label shrinks to its tab rather than lose its end.
+                adjustsFontSizeToFit
               >
                 {tab.label}
               </Text>
@@ -186,8 +196,8 @@ const styles = StyleSheet.create({
     elevation: 8,
     boxShadow: `0px -1px 4px ${colors.tabBarShadow}`,
   },
-  tab: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: 'Berlin', letterSpacing: 0.5, marginTop: 2 },
+  tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  label: { ...fontFace('Berlin', '400'), letterSpacing: 0.5, marginTop: 2 },
   badge: {
     position: 'absolute',
     top: -6,
@@ -215,5 +225,5 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 16, color: colors.text, marginBottom: 20 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  dialogButtonText: { color: colors.primaryBar, fontWeight: '600', fontSize: 14 },
+  dialogButtonText: { color: colors.primaryText, fontWeight: '600', fontSize: 14 },
 });

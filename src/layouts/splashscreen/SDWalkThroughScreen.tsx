@@ -5,6 +5,7 @@ import {
   Easing,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -40,7 +41,12 @@ const PAGES: { picture: ImageSourcePropType; title?: string; text: string }[] = 
 function Page({ index, width, height }: { index: number; width: number; height: number }) {
   const page = PAGES[index]!;
   return (
-    <View style={styles.pageContent} testID={`walkthrough.content.${index}`}>
+    // On a short screen, or in large text, the page scrolls rather than cut its text off.
+    <ScrollView
+      contentContainerStyle={styles.pageContent}
+      showsVerticalScrollIndicator={false}
+      testID={`walkthrough.content.${index}`}
+    >
       <Image
         source={page.picture}
         resizeMode="contain"
@@ -59,7 +65,7 @@ function Page({ index, width, height }: { index: number; width: number; height: 
       >
         {page.text}
       </Text>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -142,7 +148,7 @@ export function SDWalkThroughScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, justifyContent: 'space-between' },
-  pageContent: { flex: 1, alignItems: 'center', paddingHorizontal: 10 },
+  pageContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 10, paddingBottom: 10 },
   title: { textAlign: 'center', marginTop: 20, marginHorizontal: 5 },
   text: { textAlign: 'center' },
   textAfterTitle: { marginTop: 10 },
@@ -159,9 +165,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   start: {
-    height: 50,
+    minHeight: 50,
     borderRadius: 15,
-    backgroundColor: colors.introAccent,
+    backgroundColor: colors.introButton,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 1,

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { LatLng } from './types';
 
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
 /** The picked point's numbers and the button that confirms it; shared by phone and web. */
 export function ConfirmBar({
@@ -55,10 +56,10 @@ export function ConfirmBar({
 const styles = StyleSheet.create({
   bar: { padding: 16, backgroundColor: colors.surface, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  hint: { flexShrink: 1, fontFamily: 'Gotik', fontSize: 13, color: colors.hint },
+  hint: { flexShrink: 1, ...fontFace('Gotik', '400'), fontSize: 13, color: colors.hint },
   locate: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   locateText: { color: colors.actionButton, fontSize: 14, fontWeight: '600' },
-  point: { fontFamily: 'Gotik', fontSize: 15, fontWeight: '500', color: colors.text },
+  point: { ...fontFace('Gotik', '500'), fontSize: 15, color: colors.text },
   button: {
     height: 48,
     borderRadius: 24,

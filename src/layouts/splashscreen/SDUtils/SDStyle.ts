@@ -1,6 +1,7 @@
 import type { ColorValue, TextStyle } from 'react-native';
 
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
 export const SDStyle = {
   /** Weight 700 in the family "poppins"; black unless a colour is given. */
@@ -12,8 +13,7 @@ export const SDStyle = {
     return {
       fontSize: Math.round(size),
       color: textColor,
-      fontWeight: '700',
-      fontFamily: 'poppins',
+      ...fontFace('poppins', '700'),
       ...(letterSpacing === undefined ? {} : { letterSpacing }),
     };
   },

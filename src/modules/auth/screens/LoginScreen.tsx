@@ -17,6 +17,7 @@ import { Spacer } from '@/common/components/Spacer';
 import { colors } from '@/common/colors';
 import { useOneAtATime } from '@/common/useOneAtATime';
 import { submitRegistration } from '@/modules/auth/register';
+import { fontFace } from '@/common/fonts';
 
 interface FieldProps {
   icon: 'email' | 'person' | 'phone';
@@ -33,7 +34,13 @@ function Field({ icon, label, value, onChange, keyboardType, testID }: FieldProp
   const floating = focused || value !== '';
   return (
     <View style={styles.box}>
-      <MaterialIcons name={icon} size={24} color={colors.textFaint} style={styles.icon} />
+      <MaterialIcons
+        name={icon}
+        size={24}
+        color={colors.iconFaint}
+        style={styles.icon}
+        aria-hidden
+      />
       <View style={styles.fieldArea}>
         <Text
           style={[styles.label, floating ? styles.labelUp : styles.labelDown]}
@@ -83,7 +90,8 @@ export function LoginScreen() {
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      {/* The keyboard shrinks the window on Android (resize mode); on iOS the list makes room. */}
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <Spacer size={insets.top + 100} />
         <Text style={styles.title}>KELPORA</Text>
         <Spacer size="xl" />
@@ -141,9 +149,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.text,
     fontSize: 20,
-    fontWeight: '900',
     letterSpacing: 0.6,
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '900'),
   },
   box: {
     height: 60,
@@ -163,9 +170,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     color: colors.textFaint,
-    fontWeight: '600',
     letterSpacing: 0.3,
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '600'),
   },
   labelDown: { fontSize: 15, top: 19 },
   labelUp: { fontSize: 11.25, top: 6 },
@@ -180,7 +186,7 @@ const styles = StyleSheet.create({
   },
   buttonOuter: { padding: 30, alignItems: 'center' },
   buttonWrap: {
-    height: 55,
+    minHeight: 55,
     maxWidth: 600,
     width: '100%',
     borderRadius: 30,
@@ -191,8 +197,7 @@ const styles = StyleSheet.create({
   buttonText: {
     color: colors.onAccent,
     fontSize: 18,
-    fontWeight: '800',
     letterSpacing: 0.2,
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '800'),
   },
 });

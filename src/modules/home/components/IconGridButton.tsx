@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
 export interface GridTile {
   icon: ImageSourcePropType;
@@ -47,5 +48,5 @@ export function IconGridButton({ tiles }: { tiles: readonly [GridTile, GridTile,
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
   tile: { alignItems: 'center', padding: 4 },
-  label: { fontSize: 10, fontWeight: '500', fontFamily: 'Sans', color: colors.text },
+  label: { fontSize: 10, ...fontFace('Sans', '500'), color: colors.text },
 });

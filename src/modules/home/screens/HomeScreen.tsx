@@ -15,6 +15,7 @@ import { linkOpener } from '@/platform/linkOpener';
 import { settings } from '@/settings';
 import { Carousel } from '@/modules/home/components/Carousel';
 import { IconGridButton } from '@/modules/home/components/IconGridButton';
+import { fontFace } from '@/common/fonts';
 
 export const HELP_MESSAGE = 'Halo, saya mau tanya aplikasi KELPORA';
 
@@ -55,7 +56,7 @@ export function HomeScreen({ reloadToken }: TabScreenProps) {
   // The menu needs nothing from the backend: it shows at once, whatever the slider does.
   return (
     <View style={styles.page} onLayout={slider.onLayout} testID="home">
-      <TitleBar title="Beranda" color={colors.primaryBar} />
+      <TitleBar title="Beranda" color={colors.titleBar} />
       <ScrollView>
         <View style={styles.slider} testID="home.sliderArea">
           <LoadStateView load={slider} subject="slider">
@@ -134,8 +135,7 @@ const styles = StyleSheet.create({
   menu: { backgroundColor: colors.surface, paddingTop: 20, paddingBottom: 23 },
   heading: {
     fontSize: 13.5,
-    fontWeight: '700',
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '700'),
     color: colors.text,
     marginLeft: 20,
     marginBottom: 20,

@@ -135,7 +135,7 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
     entries.find((entry) => entry.kind === item.kind && entry.remoteId === item.id);
   return (
     <View style={styles.page} onLayout={load.onLayout} testID="layanan">
-      <TitleBar title="Pelaporan" color={colors.primaryBar} />
+      <TitleBar title="Pelaporan" color={colors.titleBar} />
       <LoadStateView
         load={load}
         subject="submissionList"

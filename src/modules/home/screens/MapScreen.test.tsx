@@ -66,7 +66,7 @@ describe('map screen', () => {
     act(() => frame.onLoadEnd());
     act(() => frame.onLoadStart('http://127.0.0.1:9/fullmap'));
     expect(dialogs()).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('dialog.outside'));
+    fireEvent.press(screen.getByTestId('dialog.outside', { includeHiddenElements: true }));
     expect(dialogs()).toHaveLength(0);
     act(() => frame.onLoadEnd());
     act(() => frame.onLoadStart('http://127.0.0.1:9/fullmap'));

@@ -42,6 +42,7 @@ function useProgressDialog() {
         closeOnOutsideTap: true,
         closeOnBack: true,
         testID: 'map.progress',
+        label: 'Loading...',
         onClose: () => {
           shown.current = null;
         },

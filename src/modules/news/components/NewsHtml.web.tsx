@@ -14,6 +14,9 @@ export function sanitizeNewsHtml(html: string): string {
   purifier.addHook('afterSanitizeAttributes', (node) => {
     // Pictures keep to the width of the text.
     if (node.tagName === 'IMG') node.setAttribute('style', 'max-width:100%;height:auto');
+    // A picture the text gives no words for is still announced as one.
+    if (node.tagName === 'IMG' && !node.getAttribute('alt'))
+      node.setAttribute('alt', 'Gambar berita');
   });
   return purifier.sanitize(html, { FORBID_TAGS, FORBID_ATTR });
 }

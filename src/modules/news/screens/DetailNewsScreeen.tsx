@@ -12,13 +12,13 @@ import { replaceWith } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { Carousel } from '@/modules/home/components/Carousel';
 import { NewsHtml } from '@/modules/news/components/NewsHtml';
+import { fontFace } from '@/common/fonts';
 
 /** The headline's style. */
 export const _customTextStyle = {
   color: colors.text,
   fontSize: 17,
-  fontWeight: '800',
-  fontFamily: 'Gotik',
+  ...fontFace('Gotik', '800'),
 } as const;
 
 function backToList() {

@@ -8,6 +8,7 @@ import { PageBar } from '@/common/components/PageBar';
 import { useScreenLoad } from '@/common/useScreenLoad';
 import { logError } from '@/log';
 import { openNewMainFrame, replaceWith } from '@/navigation/navigation';
+import { fontFace } from '@/common/fonts';
 
 async function _loadReport(): Promise<ApiResult<NewsItem[]>> {
   const result = await fetchNews();
@@ -76,11 +77,10 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: 10, paddingVertical: 8 },
   title: {
     fontSize: 13,
-    fontWeight: '500',
     letterSpacing: 0.5,
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '500'),
     color: colors.newsTitle,
   },
   metaRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
-  meta: { fontSize: 12, fontWeight: '500', fontFamily: 'Sans', color: colors.newsMeta },
+  meta: { fontSize: 12, ...fontFace('Sans', '500'), color: colors.newsMeta },
 });

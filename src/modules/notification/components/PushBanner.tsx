@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/common/colors';
 import { inAppBanner } from '@/platform/localNotifications/banner';
+import { fontFace } from '@/common/fonts';
 
 /** How long a banner stays before it slides away; the message stays in the inbox. */
 export const BANNER_MS = 12_000;
@@ -34,7 +35,6 @@ export function PushBanner() {
           style={styles.text}
           onPress={() => inAppBanner.tap()}
           accessibilityRole="button"
-          accessibilityLabel={`${shown.title}. ${shown.body}`}
           testID="push.banner.open"
         >
           <Text style={styles.title} numberOfLines={2} testID="push.banner.title">
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 4px 12px ${colors.bannerShadow}`,
   },
   text: { flex: 1 },
-  title: { fontFamily: 'NunitoSans', fontWeight: '700', fontSize: 15, color: colors.bannerTitle },
-  body: { fontFamily: 'NunitoSans', fontSize: 14, color: colors.bannerBody, marginTop: 2 },
+  title: { ...fontFace('NunitoSans', '700'), fontSize: 15, color: colors.bannerTitle },
+  body: { ...fontFace('NunitoSans', '400'), fontSize: 14, color: colors.bannerBody, marginTop: 2 },
   close: { fontSize: 22, lineHeight: 22, color: colors.bannerClose, paddingLeft: 12 },
 });

@@ -21,6 +21,7 @@ import { replaceWith } from '@/navigation/navigation';
 import { DatabaseHelper, NotificationStoreError } from '@/services/DatabaseHelper';
 import { messageDetailRoute } from '@/navigation/submissionDetail';
 import type { NotifikasiRow } from '@/services/NotifikasiModel';
+import { fontFace } from '@/common/fonts';
 
 const text = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
 
@@ -159,7 +160,7 @@ export function NotificationScreen(_props: TabScreenProps) {
   const rows = loaded && 'rows' in loaded ? loaded.rows : [];
   return (
     <View style={styles.page} testID="notification.screen">
-      <TitleBar title="Notifikasi" color={colors.primaryBar} />
+      <TitleBar title="Notifikasi" color={colors.titleBar} />
       {loaded === null ? (
         <View style={styles.center} testID="notification.loading">
           <ActivityIndicator size="large" color={colors.loadingTrack} />
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
   },
-  action: { color: colors.primaryBar, fontFamily: 'NunitoSans', fontWeight: '700', fontSize: 14 },
+  action: { color: colors.primaryText, ...fontFace('NunitoSans', '700'), fontSize: 14 },
   card: {
     marginVertical: 20,
     backgroundColor: colors.surface,

@@ -30,6 +30,7 @@ function SourceDialog({ answer }: { answer(source: PhotoSource): void }) {
         <Pressable
           style={dialogStyles.button}
           onPress={() => answer('camera')}
+          accessibilityRole="button"
           testID="photoSource.camera"
         >
           <Text style={dialogStyles.buttonText}>Camera</Text>
@@ -37,6 +38,7 @@ function SourceDialog({ answer }: { answer(source: PhotoSource): void }) {
         <Pressable
           style={dialogStyles.button}
           onPress={() => answer('gallery')}
+          accessibilityRole="button"
           testID="photoSource.gallery"
         >
           <Text style={dialogStyles.buttonText}>Gallery</Text>
@@ -50,6 +52,7 @@ function SourceDialog({ answer }: { answer(source: PhotoSource): void }) {
 export async function chooseImageFoto(): Promise<ReportPhoto | null> {
   const source = await askDialog<PhotoSource>((answer) => <SourceDialog answer={answer} />, {
     testID: 'dialog.photoSource',
+    label: 'Picker',
   });
   if (!source) return null;
   let file;
@@ -100,7 +103,13 @@ export function PhotoGrid({
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.grid}>
         {photos.map((photo, index) => (
           <View key={photo.key} style={[styles.card, tile]} testID={`report.form.photo.${index}`}>
-            <Image source={{ uri: photo.file.uri }} style={styles.photo} resizeMode="stretch" />
+            <Image
+              source={{ uri: photo.file.uri }}
+              style={styles.photo}
+              resizeMode="stretch"
+              accessible
+              accessibilityLabel={`Foto ${index + 1}`}
+            />
             <Pressable
               onPress={() => onDelete(photo.key)}
               disabled={disabled}

@@ -6,6 +6,7 @@ import { Spacer } from '@/common/components/Spacer';
 import { colors } from '@/common/colors';
 import type { ProgressEntry } from '@/api/submissions';
 import { log } from '@/log';
+import { fontFace } from '@/common/fonts';
 
 export interface ProgresItemProps {
   status: string;
@@ -28,7 +29,7 @@ export function ProgresItem({ status, information, createdAt }: ProgresItemProps
 function DoneMark() {
   return (
     <View style={styles.mark}>
-      <Ionicons name="checkmark" size={14} color={colors.onAccent} />
+      <Ionicons name="checkmark" size={14} color={colors.onAccent} aria-hidden />
     </View>
   );
 }
@@ -62,13 +63,12 @@ export function HistorySection({ progress }: { progress: readonly ProgressEntry[
 const styles = StyleSheet.create({
   entry: { flexShrink: 1, alignItems: 'flex-start', marginLeft: 13, paddingLeft: 8 },
   status: {
-    fontFamily: 'Gotik',
+    ...fontFace('Gotik', '600'),
     fontSize: 13.5,
-    fontWeight: '600',
     color: colors.historyText,
   },
-  information: { fontWeight: '400', fontSize: 12, color: colors.textFaint },
-  date: { fontWeight: '400' },
+  information: { ...fontFace('Gotik', '400'), fontSize: 12, color: colors.textFaint },
+  date: fontFace('Gotik', '400'),
   mark: {
     width: 20,
     height: 20,
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
     paddingRight: 0,
     paddingBottom: 10,
   },
-  heading: { fontFamily: 'Gotik', fontSize: 18, fontWeight: '600', color: colors.heading },
+  heading: { ...fontFace('Gotik', '600'), fontSize: 18, color: colors.heading },
 });

@@ -13,6 +13,7 @@ import { useAnswer } from '@/navigation/results';
 import type { ScreenProps } from '@/navigation/routes';
 import { backKey } from '@/platform/backKey';
 import { titleStyle } from '@/common/components/FormPage';
+import { fontFace } from '@/common/fonts';
 
 async function _loadTypeReport(): Promise<ApiResult<ReportType[]>> {
   const result = await loadReportTypes();
@@ -78,6 +79,8 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
                     onPress={() => handleRadioValueChange(index)}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: selectedIndex === index }}
+                    aria-checked={selectedIndex === index}
+                    accessibilityLabel={type.name}
                     hitSlop={8}
                     testID={`typePicker.row.${index}`}
                   >
@@ -107,16 +110,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20, paddingTop: 30 },
   heading: {
-    fontFamily: 'Gotik',
+    ...fontFace('Gotik', '600'),
     fontSize: 25,
-    fontWeight: '600',
     letterSpacing: 0.1,
     color: colors.heading,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontFamily: 'Gotik', fontSize: 17, fontWeight: '800', color: colors.text },
-  description: { fontFamily: 'Gotik', fontSize: 14, color: colors.text },
+  name: { ...fontFace('Gotik', '800'), fontSize: 17, color: colors.text },
+  description: { ...fontFace('Gotik', '400'), fontSize: 14, color: colors.text },
   divider: { height: 1, backgroundColor: colors.listDivider },
   radio: {
     width: 20,

@@ -49,7 +49,7 @@ describe('the report detail', () => {
     const rows = [0, 1].map((i) => within(screen.getByTestId(`history.row.${i}`)));
     expect(rows[0]!.getByText('Diproses')).toBeTruthy();
     expect(rows[1]!.getByText('Laporan diterima')).toBeTruthy();
-    expect(rows[1]!.getByText('icon:checkmark')).toBeTruthy();
+    expect(rows[1]!.getByText('icon:checkmark', { includeHiddenElements: true })).toBeTruthy();
     expect(loggedLines.slice(-6)).toEqual([
       'array media http://127.0.0.1/a.png',
       'array media http://127.0.0.1/b.png',
@@ -145,9 +145,9 @@ describe('a report from the reference backend', () => {
     expect(within(screen.getByTestId('detail.status')).getByText('Selesai')).toBeTruthy();
     const sent = await phone.post(backend, '/api/detail_reports', { id: report.id });
     const shown = screen.getAllByTestId(/^history\.row\./).map((row) =>
+      // The done mark is hidden from screen readers, and so from these queries.
       within(row)
         .getAllByText(/./)
-        .slice(1)
         .map((text) => text.props.children),
     );
     expect(shown).toEqual(

@@ -23,6 +23,7 @@ import {
   UpperCaseTextFormatter,
   type TextEditingValue,
 } from '@/modules/tracking/components/UpperCaseTextFormatter';
+import { fontFace } from '@/common/fonts';
 
 const formatter = new UpperCaseTextFormatter();
 
@@ -93,7 +94,7 @@ export function TrackingScreen(_props: TabScreenProps) {
 
   return (
     <View style={styles.page} testID="tracking">
-      <TitleBar title="Tracking" color={colors.primaryBar} />
+      <TitleBar title="Tracking" color={colors.titleBar} />
       <View style={styles.body}>
         <View style={[styles.card, CustomTheme.boxShadow]}>
           <View style={styles.numberBox}>
@@ -159,15 +160,14 @@ const styles = StyleSheet.create({
     paddingRight: 30,
   },
   floatingLabel: {
-    fontFamily: 'Sans',
+    ...fontFace('Sans', '600'),
     fontSize: 12,
-    fontWeight: '600',
     letterSpacing: 0.3,
     color: colors.textFaint,
   },
   // The number box is the field's frame; the browser's focus ring would draw a second one.
   input: { fontSize: 16, color: colors.text, padding: 0, borderWidth: 0, outlineWidth: 0 },
-  label: { fontFamily: 'Sans', fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
+  label: { ...fontFace('Sans', '600'), fontSize: 15, letterSpacing: 0.3 },
   button: { borderRadius: 16, elevation: 2, boxShadow: `0px 1px 3px ${colors.buttonShadow}` },
   buttonFace: { backgroundColor: colors.searchButton, borderRadius: 8, alignItems: 'center' },
   buttonText: { fontSize: 16, color: colors.onAccent, padding: 16 },
