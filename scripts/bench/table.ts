@@ -42,6 +42,10 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+function ratioText(ratio: number): string {
+  return `${ratio < 0.1 ? ratio.toPrecision(2) : ratio.toFixed(2)}×`;
+}
+
 function pad(text: string, width: number, right = false): string {
   const gap = ' '.repeat(Math.max(0, width - [...text].length));
   return right ? gap + text : text + gap;
@@ -52,26 +56,26 @@ export function renderTable(rows: RowResult[]): string {
   const lines: string[][] = [['', 'figure', 'app', 'baseline', 'ratio', 'goal']];
   const notes: string[] = [];
   for (const row of rows) {
-    lines.push([String(row.id), `${row.title} (${row.seconds.toFixed(0)} s)`, '', '', '', '']);
-    if (row.failure) lines.push(['', `  failed: ${row.failure}`, '', '', '', '']);
+    lines.push([String(row.id), `# ${row.title} (${row.seconds.toFixed(0)} s)`, '', '', '', '']);
+    if (row.failure) lines.push(['', `#   failed: ${row.failure}`, '', '', '', '']);
     for (const figure of row.figures) {
       lines.push([
         '',
         `  ${figure.name}`,
         figure.app,
         figure.baseline,
-        figure.ratio === undefined ? '' : `${figure.ratio.toFixed(2)}×`,
+        figure.ratio === undefined ? '' : ratioText(figure.ratio),
         figure.goal ? `[${figure.goal.text}] ${figure.goal.met ? '✓' : '✗'}` : '',
       ]);
     }
   }
   const widths = lines[0].map((_, column) =>
-    Math.max(...lines.map((line) => (line[1].startsWith('  failed') && column === 1 ? 0 : [...line[column]].length))),
+    Math.max(...lines.map((line) => (line[1].startsWith('#') ? 0 : [...line[column]].length))),
   );
   const rightAligned = [false, false, true, true, true, false];
   const out = lines.map((line) =>
-    line[1].startsWith('  failed')
-      ? `${pad(line[0], widths[0])} | ${line[1]}`
+    line[1].startsWith('#')
+      ? `${pad(line[0], widths[0])} | ${line[1].slice(2)}`
       : line.map((cell, column) => pad(cell, widths[column], rightAligned[column])).join(' | '),
   );
   out.splice(1, 0, widths.map((width) => '-'.repeat(width)).join('-+-'));
