@@ -61,6 +61,8 @@ export async function openPhone(phone?: Phone): Promise<PhoneTab> {
       localStorage.setItem('kelpora.reporterEmail', 'wayan@example.id');
     }, phone.idMobile);
   }
+  // tsx keeps function names with a helper that functions run in the page must find there too.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
   await context.addInitScript(installWatcher);
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);

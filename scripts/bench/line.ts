@@ -1,12 +1,16 @@
 import net from 'node:net';
 import { Transform, type TransformCallback } from 'node:stream';
 
-/** Passes bytes on no faster than `bytesPerSecond`, in pieces of at most 4 KB. */
-class Line extends Transform {
-  private free = Date.now();
+/** One line shared by every connection: when it is free again, and how fast it carries. */
+interface Wire {
+  free: number;
+  bytesPerSecond: number;
+}
 
+/** Passes bytes on over the shared wire, in pieces of at most 4 KB. */
+class Line extends Transform {
   constructor(
-    private readonly bytesPerSecond: number,
+    private readonly wire: Wire,
     private readonly counted: (bytes: number) => void,
   ) {
     super();
@@ -18,14 +22,16 @@ class Line extends Transform {
     const next = () => {
       const piece = pieces.shift();
       if (!piece) return done();
-      this.free = Math.max(this.free, Date.now()) + (piece.length * 1000) / this.bytesPerSecond;
+      const wire = this.wire;
+      const at = Math.max(wire.free, Date.now()) + (piece.length * 1000) / wire.bytesPerSecond;
+      wire.free = at;
       setTimeout(
         () => {
           this.counted(piece.length);
           this.push(piece);
           next();
         },
-        Math.max(0, this.free - Date.now()),
+        Math.max(0, at - Date.now()),
       );
     };
     next();
@@ -39,11 +45,12 @@ class Line extends Transform {
 export async function slowUplink(target: string, uplinkBitsPerSecond: number) {
   const port = Number(new URL(target).port);
   let up = 0;
+  const wire: Wire = { free: Date.now(), bytesPerSecond: uplinkBitsPerSecond / 8 };
   const sockets = new Set<net.Socket>();
   const relay = net.createServer((client) => {
     const server = net.connect(port, '127.0.0.1');
     sockets.add(client).add(server);
-    const line = new Line(uplinkBitsPerSecond / 8, (bytes) => (up += bytes));
+    const line = new Line(wire, (bytes) => (up += bytes));
     client.pipe(line).pipe(server);
     server.pipe(client);
     const end = () => {
