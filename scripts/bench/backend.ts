@@ -16,9 +16,13 @@ interface Running {
 
 /** Starts one of servers.ts's servers in a child process. */
 async function start(...args: string[]): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'servers.ts'), ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'servers.ts'), ...args],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const lines = readline.createInterface({ input: child.stdout! });
   const url = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${args[0]} server stopped (${code})`)));
@@ -44,7 +48,9 @@ async function rate(url: string, load: Load = {}): Promise<number> {
     ...load,
   });
   if (result.errors || result.non2xx || result.timeouts) {
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`);
+    throw new Error(
+      `${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`,
+    );
   }
   return result.requests.total / result.duration;
 }
@@ -52,7 +58,8 @@ async function rate(url: string, load: Load = {}): Promise<number> {
 function multipartBody(fields: Record<string, string>, file: { field: string; bytes: Buffer }) {
   const boundary = `----bench${randomBytes(8).toString('hex')}`;
   const parts = Object.entries(fields).map(
-    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
   );
   const body = Buffer.concat([
     Buffer.from(parts.join('')),

@@ -48,16 +48,7 @@ function exportWeb(projectDir: string, outDir: string): WebBuild {
   const started = Date.now();
   const build = spawnSync(
     'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--source-maps',
-      '--clear',
-    ],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
     {
       cwd: projectDir,
       encoding: 'utf8',

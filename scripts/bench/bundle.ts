@@ -126,7 +126,12 @@ export function measureBundle(app: WebBuild, baseline: WebBuild): Figure[] {
       ratio: a.gzip / b.gzip,
       goal: atMost(1.8, a.gzip / b.gzip),
     },
-    { name: 'web JS, raw', app: kilobytes(a.raw), baseline: kilobytes(b.raw), ratio: a.raw / b.raw },
+    {
+      name: 'web JS, raw',
+      app: kilobytes(a.raw),
+      baseline: kilobytes(b.raw),
+      ratio: a.raw / b.raw,
+    },
     ...parts.slice(0, 5).map((part, index) => ({
       name: `heaviest ${index + 1}: ${part.name}`,
       app: kilobytes(part.bytes),

@@ -35,7 +35,9 @@ const baseline = once(async () => {
   return build;
 });
 // Rows 1 and 2 come from the same loads: a cold one, then a warm one in the same context.
-const startup = once(async (): Promise<StartupFigures> => measureStartup(await app(), await baseline()));
+const startup = once(async (): Promise<StartupFigures> =>
+  measureStartup(await app(), await baseline()),
+);
 
 const notes: string[] = [];
 
@@ -65,7 +67,9 @@ const ROWS: { id: number; title: string; run: () => Promise<Figure[]> }[] = [
     title: 'inbox (Notifikasi), CPU 4×',
     run: async () => {
       const { figures, fillSeconds } = await measureInbox(await app());
-      notes.push(`row 5: filling the inbox with 20,000 push messages took ${fillSeconds.toFixed(0)} s`);
+      notes.push(
+        `row 5: filling the inbox with 20,000 push messages took ${fillSeconds.toFixed(0)} s`,
+      );
       return figures;
     },
   },

@@ -13,7 +13,11 @@ const FIRST_CARD = byTestId('layanan.card.0');
 const FIRST_ENTRY = '[data-testid^="notification.entry."]';
 
 /** The app started on its home tab for a registered phone (CPU 4×, no network limit). */
-async function openApp(server: TestServer, phone: Phone, before?: (tab: PhoneTab) => Promise<void>) {
+async function openApp(
+  server: TestServer,
+  phone: Phone,
+  before?: (tab: PhoneTab) => Promise<void>,
+) {
   const tab = await openPhone(phone);
   await before?.(tab);
   await tab.page.goto(server.url);
@@ -55,7 +59,8 @@ async function scrollFps(tab: PhoneTab, selector: string, ms: number): Promise<n
     async ({ selector, ms }) => {
       const root = document.querySelector(selector)!;
       const scroller = [root, ...root.querySelectorAll('*')].find(
-        (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+        (el) =>
+          el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
       );
       if (!scroller) throw new Error(`nothing scrolls under ${selector}`);
       let frames = 0;
@@ -123,7 +128,9 @@ export async function measureList(app: WebBuild): Promise<Figure[]> {
  * app's own development push socket (played into it by the browser's WebSocket routing, in the
  * backend's message form), so the app stores each one as it would; CPU is not slowed meanwhile.
  */
-export async function measureInbox(app: WebBuild): Promise<{ figures: Figure[]; fillSeconds: number }> {
+export async function measureInbox(
+  app: WebBuild,
+): Promise<{ figures: Figure[]; fillSeconds: number }> {
   return withServer(app, async (server) => {
     const [phone] = seedPhones(server.dataDir, [0]);
     let socket: WebSocketRoute | null = null;
@@ -163,9 +170,18 @@ export async function measureInbox(app: WebBuild): Promise<{ figures: Figure[]; 
           }
         }
         await tab.page.locator(byTestId('push.banner.close')).click();
-        // The inbox's read queues behind every store: its newest entry is the last message.
-        await tab.page.locator(TAB_NOTIFIKASI).click();
-        await tab.page.locator(FIRST_ENTRY).first().filter({ hasText: title(sent) }).waitFor();
+        // Stored once the inbox's newest entry is the last message; a new inbox screen reads
+        // the store again (re-tapping its tab would not).
+        const newest = tab.page.locator(FIRST_ENTRY).first();
+        for (;;) {
+          await tab.page.locator(byTestId('parentPage.tab.0')).click();
+          await tab.page.locator(TAB_NOTIFIKASI).click();
+          await newest.waitFor();
+          if ((await newest.textContent())?.includes(title(sent))) break;
+          if (Date.now() - started > 900_000)
+            throw new Error(`${sent} messages not stored in 15 min`);
+          await new Promise((resolve) => setTimeout(resolve, 3000));
+        }
         await tab.cpu(4);
         fillMs += Date.now() - started;
       };
