@@ -66,10 +66,8 @@ const ROWS: { id: number; title: string; run: () => Promise<Figure[]> }[] = [
     id: 5,
     title: 'inbox (Notifikasi), CPU 4×',
     run: async () => {
-      const { figures, fillSeconds } = await measureInbox(await app());
-      notes.push(
-        `row 5: filling the inbox with 20,000 push messages took ${fillSeconds.toFixed(0)} s`,
-      );
+      const { figures, pushMs } = await measureInbox(await app());
+      notes.push(`row 5: the app took ${(pushMs / 1000).toFixed(1)} s to store 20 push messages`);
       return figures;
     },
   },

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { WebSocketRoute } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../../server/src/testing';
-import { byTestId, openPhone, pressAndTime, shownAt, type PhoneTab } from './browser';
+import { byTestId, CPU_SLOWDOWN, openPhone, pressAndTime, shownAt, type PhoneTab } from './browser';
 import type { WebBuild } from './build';
 import { seedPhones, type Phone } from './seed';
 import { atLeast, atMost, median, millis, type Figure } from './table';
@@ -123,14 +126,85 @@ export async function measureList(app: WebBuild): Promise<Figure[]> {
   });
 }
 
+/** The app's SQLite worker script in the web build, as the page addresses it. */
+function sqliteWorkerPath(app: WebBuild): string {
+  const dir = path.join(app.dir, '_expo', 'static', 'js', 'web');
+  const name = fs.readdirSync(dir).find((file) => /^worker-.*\.js$/.test(file));
+  if (!name) throw new Error('the web build has no SQLite worker');
+  return `/_expo/static/js/web/${name}`;
+}
+
+const BLANK = '/bench-blank';
+
 /**
- * The inbox with 20, 2,000 and 20,000 unread rows. The rows arrive as push messages on the
- * app's own development push socket (played into it by the browser's WebSocket routing, in the
- * backend's message form), so the app stores each one as it would; CPU is not slowed meanwhile.
+ * Adds unread rows numbered `from`..`to` to the app's notification database in one
+ * transaction, through the app's own SQLite worker and file, in the form the app stores a
+ * received message. The app is left first (a blank page of the same origin), since its worker
+ * holds the file while it runs.
  */
-export async function measureInbox(
-  app: WebBuild,
-): Promise<{ figures: Figure[]; fillSeconds: number }> {
+async function addStoredRows(
+  tab: PhoneTab,
+  server: TestServer,
+  worker: string,
+  from: number,
+  to: number,
+) {
+  await tab.page.goto(server.url + BLANK);
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const tanggal = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const jam = `${now.getHours()}:${now.getMinutes()}`;
+  const sql = `BEGIN;
+    WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to})
+    INSERT INTO notifikasi (id_content, title, body, tanggal, jam, jenis_notifikasi, status)
+      SELECT i, 'Laporan uji ' || i || ': Diproses', '${MESSAGE_BODY}', '${tanggal}', '${jam}',
+        'LAPORAN', 'unread' FROM n;
+    COMMIT;`;
+  await tab.page.evaluate(
+    async ({ worker, sql }) => {
+      const sqlite = new Worker(worker);
+      let id = 0;
+      const call = (type: string, data: object) =>
+        new Promise((resolve, reject) => {
+          const mine = (id += 1);
+          const answer = (event: MessageEvent) => {
+            if (event.data.id !== mine) return;
+            sqlite.removeEventListener('message', answer);
+            if (event.data.error) reject(new Error(String(event.data.error)));
+            else resolve(event.data.result);
+          };
+          sqlite.addEventListener('message', answer);
+          sqlite.postMessage({ type, id: mine, data, isSync: false });
+        });
+      // The app's worker may still be letting go of the file.
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          await call('open', { nativeDatabaseId: 1, databasePath: 'main.db', options: {} });
+          break;
+        } catch (error) {
+          if (attempt > 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+      }
+      await call('exec', { nativeDatabaseId: 1, source: sql });
+      await call('close', { nativeDatabaseId: 1 });
+      sqlite.terminate();
+    },
+    { worker, sql },
+  );
+}
+
+const MESSAGE_BODY = 'Petugas patroli menuju lokasi untuk memeriksa laporan.';
+
+/**
+ * The inbox with 20, 2,000 and 20,000 unread rows. The first 20 arrive as push messages on the
+ * app's development push socket (played into it by the browser's WebSocket routing, in the
+ * backend's message form), so the app creates its database and stores them itself; the rest
+ * are added in bulk (the app stores about one message per 60 ms, which would make 20,000 take
+ * twenty minutes). CPU is not slowed while filling.
+ */
+export async function measureInbox(app: WebBuild): Promise<{ figures: Figure[]; pushMs: number }> {
+  const worker = sqliteWorkerPath(app);
   return withServer(app, async (server) => {
     const [phone] = seedPhones(server.dataDir, [0]);
     let socket: WebSocketRoute | null = null;
@@ -139,67 +213,71 @@ export async function measureInbox(
         route.connectToServer();
         socket = route;
       });
+      await t.page.route(`**${BLANK}`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+      );
     });
-    let fillMs = 0;
     try {
-      let sent = 0;
       const title = (n: number) => `Laporan uji ${n}: Diproses`;
-      const fillTo = async (count: number) => {
-        const started = Date.now();
-        await tab.cpu(1);
-        if (!socket) throw new Error('the app opened no push socket');
-        while (sent < count) {
-          sent += 1;
-          socket.send(
-            JSON.stringify({
-              type: 'message',
-              data: {
-                report_id: String(sent),
-                title: title(sent),
-                body: 'Petugas patroli menuju lokasi untuk memeriksa laporan.',
-                jenis_notifikasi: 'LAPORAN',
-              },
-            }),
-          );
-          if (sent % 500 === 0 || sent === count) {
-            // The banner shows the newest message once the app has taken it in.
-            await tab.page
-              .locator(byTestId('push.banner.title'))
-              .filter({ hasText: new RegExp(`^${title(sent)}$`) })
-              .waitFor();
-          }
-        }
-        await tab.page.locator(byTestId('push.banner.close')).click();
-        // Stored once the inbox's newest entry is the last message; a new inbox screen reads
-        // the store again (re-tapping its tab would not).
-        const newest = tab.page.locator(FIRST_ENTRY).first();
+      const newest = tab.page.locator(FIRST_ENTRY).first();
+      /** Opens a new inbox screen until its newest entry is message `n` (stores may lag). */
+      const waitStored = async (n: number) => {
+        const until = Date.now() + 300_000;
         for (;;) {
           await tab.page.locator(byTestId('parentPage.tab.0')).click();
           await tab.page.locator(TAB_NOTIFIKASI).click();
           await newest.waitFor();
-          if ((await newest.textContent())?.includes(title(sent))) break;
-          if (Date.now() - started > 900_000)
-            throw new Error(`${sent} messages not stored in 15 min`);
-          await new Promise((resolve) => setTimeout(resolve, 3000));
+          if ((await newest.textContent())?.includes(title(n))) return;
+          if (Date.now() > until) throw new Error(`message ${n} not stored in 5 min`);
+          await new Promise((resolve) => setTimeout(resolve, 2000));
         }
-        await tab.cpu(4);
-        fillMs += Date.now() - started;
       };
-      const openInbox = async (rounds: number) => {
+      await tab.cpu(1);
+      if (!socket) throw new Error('the app opened no push socket');
+      const pushStarted = Date.now();
+      for (let n = 1; n <= 20; n += 1) {
+        (socket as WebSocketRoute).send(
+          JSON.stringify({
+            type: 'message',
+            data: {
+              report_id: String(n),
+              title: title(n),
+              body: MESSAGE_BODY,
+              jenis_notifikasi: 'LAPORAN',
+            },
+          }),
+        );
+      }
+      await tab.page
+        .locator(byTestId('push.banner.title'))
+        .filter({ hasText: new RegExp(`^${title(20)}$`) })
+        .waitFor();
+      await tab.page.locator(byTestId('push.banner.close')).click();
+      await waitStored(20);
+      const pushMs = Date.now() - pushStarted;
+
+      let stored = 20;
+      const openInbox = async (count: number, rounds: number) => {
+        if (count > stored) {
+          await tab.cpu(1);
+          await addStoredRows(tab, server, worker, stored + 1, count);
+          stored = count;
+        }
+        await tab.cpu(CPU_SLOWDOWN);
         const times: number[] = [];
         for (let round = 0; round < rounds; round += 1) {
-          await tab.page.reload();
+          await tab.page.goto(server.url);
           await shownAt(tab.page, byTestId('home.menu'));
           times.push(await pressAndTime(tab.page, TAB_NOTIFIKASI, FIRST_ENTRY));
         }
+        if (!(await newest.textContent())?.includes(title(count))) {
+          throw new Error(`the inbox does not show message ${count} first`);
+        }
         return median(times);
       };
-      await fillTo(20);
-      const base = await openInbox(ROUNDS);
-      await fillTo(2000);
-      const mid = await openInbox(ROUNDS);
-      await fillTo(20000);
-      const big = await openInbox(1);
+      const base = await openInbox(20, ROUNDS);
+      const mid = await openInbox(2000, ROUNDS);
+      const big = await openInbox(20000, 1);
       return {
         figures: [
           {
@@ -217,7 +295,7 @@ export async function measureInbox(
             goal: atMost(3, big / base),
           },
         ],
-        fillSeconds: fillMs / 1000,
+        pushMs,
       };
     } finally {
       await tab.close();
