@@ -25,14 +25,14 @@ async function coldThenWarm(url: string, ready: string, phone?: Phone): Promise<
   try {
     await tab.cdp.send('Network.enable');
     await tab.cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    const traffic = watchTraffic(tab.cdp);
+    const traffic = watchTraffic(tab.context);
     const load = async (): Promise<Load> => {
       traffic.reset();
       await tab.page.goto(url, { waitUntil: 'commit' });
       const readyAt = await shownAt(tab.page, ready);
       const paint = await firstPaint(tab.page);
       await traffic.quiet();
-      return { paint, ready: readyAt, requests: traffic.requests, bytes: traffic.bytes };
+      return { paint, ready: readyAt, requests: traffic.requests, bytes: await traffic.bytes() };
     };
     const cold = await load();
     const warm = await load();

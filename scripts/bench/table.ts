@@ -34,7 +34,8 @@ export interface RowResult {
 export const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 export const millis = (ms: number) => `${Math.round(ms)} ms`;
 export const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
-export const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+export const megabytes = (bytes: number) =>
+  bytes < 100_000 ? kilobytes(bytes) : `${(bytes / 1e6).toFixed(2)} MB`;
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
