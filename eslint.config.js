@@ -15,6 +15,7 @@ module.exports = defineConfig([
       '.expo/',
       'coverage/',
       'e2e/artifacts/',
+      '.bench/',
       '**/*.json',
     ],
   },

@@ -1,0 +1,144 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/harness';
+import type { Phone } from './seed';
+
+/** A mid-range Android phone (the DevTools "Moto G Power" metrics). */
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** The DevTools "Slow 4G" preset: 150 ms × 3.75, 1.6 Mbit/s and 750 kbit/s × 0.9. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+
+export const CPU_SLOWDOWN = 4;
+
+let shared: Browser | null = null;
+
+export async function browser(): Promise<Browser> {
+  shared ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return shared;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await shared?.close();
+  shared = null;
+}
+
+export interface PhoneTab {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** CPU slowdown factor from now on (1 = none). */
+  cpu(rate: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone-sized browser context (empty cache and storage) with one tab. With a phone, its
+ * profile is put into the page's storage before any of the app's code runs, as a finished
+ * registration leaves it.
+ */
+export async function openPhone(phone?: Phone): Promise<PhoneTab> {
+  const context = await (await browser()).newContext(PHONE);
+  if (phone) {
+    await context.addInitScript((idMobile) => {
+      localStorage.setItem('kelpora.idMobile', idMobile);
+      localStorage.setItem('kelpora.reporterName', 'Wayan Nelayan');
+      localStorage.setItem('kelpora.reporterPhone', '081234567890');
+      localStorage.setItem('kelpora.reporterEmail', 'wayan@example.id');
+    }, phone.idMobile);
+  }
+  // tsx keeps function names with a helper that functions run in the page must find there too.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.addInitScript(installWatcher);
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  const cdp = await context.newCDPSession(page);
+  const tab: PhoneTab = {
+    context,
+    page,
+    cdp,
+    async cpu(rate) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+    },
+  };
+  await tab.cpu(CPU_SLOWDOWN);
+  return tab;
+}
+
+declare global {
+  interface Window {
+    /** Resolves with performance.now() when an element matching the selector has a box. */
+    __benchShown(selector: string): Promise<number>;
+    /** performance.now() of the latest pointerdown. */
+    __benchPressed: number;
+  }
+}
+
+/** Runs in the page before its own scripts: the clock for "shown" and "pressed". */
+function installWatcher() {
+  window.__benchPressed = 0;
+  window.addEventListener('pointerdown', () => (window.__benchPressed = performance.now()), {
+    capture: true,
+  });
+  window.__benchShown = (selector) =>
+    new Promise((resolve) => {
+      const look = () => {
+        const found = document.querySelector(selector);
+        if (found && found.getBoundingClientRect().height > 0) resolve(performance.now());
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+}
+
+/** Milliseconds from the page's navigation start until the selector's element has a box. */
+export async function shownAt(page: Page, selector: string): Promise<number> {
+  return page.evaluate((s) => window.__benchShown(s), selector);
+}
+
+/** The first contentful paint of the current document, in ms from navigation start. */
+export async function firstPaint(page: Page): Promise<number> {
+  const at = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  );
+  return Number(await at.jsonValue());
+}
+
+/** Milliseconds from pressing `press` until `target` has a box. */
+export async function pressAndTime(page: Page, press: string, target: string): Promise<number> {
+  await page.evaluate((t) => {
+    (window as unknown as { __benchTarget: Promise<number> }).__benchTarget =
+      window.__benchShown(t);
+  }, target);
+  // The watcher above already runs; a target shown before the press would give a negative time.
+  await page.locator(press).click();
+  return page.evaluate(async () => {
+    const shown = await (window as unknown as { __benchTarget: Promise<number> }).__benchTarget;
+    return shown - window.__benchPressed;
+  });
+}
+
+export const byTestId = (testID: string) => `[data-testid="${testID}"]`;

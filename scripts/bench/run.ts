@@ -1,0 +1,125 @@
+/**
+ * The benchmark: every figure of the app as a ratio to a baseline measured in the same run.
+ *
+ *   npm run bench                 all rows
+ *   npm run bench -- --rows 1,3,8 some rows only
+ *
+ * Browser rows run the web build in headless Chromium with a phone's viewport and CPU slowed
+ * 4×, against the reference backend on loopback with a fresh data folder per row.
+ */
+import { measureBackend } from './backend';
+import { closeBrowser } from './browser';
+import { buildApp, buildBaseline, removeBuild, type WebBuild } from './build';
+import { measureBundle } from './bundle';
+import { measureInbox, measureHistory, measureList } from './screens';
+import { measureStartup, type StartupFigures } from './startup';
+import { renderTable, type Figure, type RowResult } from './table';
+import { measureUpload } from './upload';
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => (made ??= make());
+}
+
+const builds: WebBuild[] = [];
+const app = once(async () => {
+  const build = buildApp();
+  builds.push(build);
+  console.log(`app web build: ${build.seconds.toFixed(0)} s`);
+  return build;
+});
+const baseline = once(async () => {
+  const build = buildBaseline();
+  builds.push(build);
+  console.log(`baseline web build: ${build.seconds.toFixed(0)} s`);
+  return build;
+});
+// Rows 1 and 2 come from the same loads: a cold one, then a warm one in the same context.
+const startup = once(async (): Promise<StartupFigures> =>
+  measureStartup(await app(), await baseline()),
+);
+
+const notes: string[] = [];
+
+const ROWS: { id: number; title: string; run: () => Promise<Figure[]> }[] = [
+  {
+    id: 1,
+    title: 'cold start, Slow 4G, CPU 4×, against the bare app',
+    run: async () => (await startup()).cold,
+  },
+  {
+    id: 2,
+    title: 'warm start (second load), Slow 4G, CPU 4×',
+    run: async () => (await startup()).warm,
+  },
+  {
+    id: 3,
+    title: 'web JS against the bare app; heaviest parts of the app (share of raw)',
+    run: async () => measureBundle(await app(), await baseline()),
+  },
+  {
+    id: 4,
+    title: 'submission list (Pelaporan), CPU 4×',
+    run: async () => measureList(await app()),
+  },
+  {
+    id: 5,
+    title: 'inbox (Notifikasi), CPU 4×',
+    run: async () => {
+      const { figures, pushMs } = await measureInbox(await app());
+      notes.push(`row 5: the app took ${(pushMs / 1000).toFixed(1)} s to store 20 push messages`);
+      return figures;
+    },
+  },
+  {
+    id: 6,
+    title: 'status history in a report detail, CPU 4×',
+    run: async () => measureHistory(await app()),
+  },
+  {
+    id: 7,
+    title: 'photo uploads through the report form, 1 Mbit/s uplink, CPU 4×',
+    run: async () => measureUpload(await app()),
+  },
+  {
+    id: 8,
+    title: 'reference backend against bare Fastify (autocannon)',
+    run: measureBackend,
+  },
+];
+
+function chosenRows(argv: string[]): Set<number> {
+  const at = argv.indexOf('--rows');
+  if (at < 0) return new Set(ROWS.map((row) => row.id));
+  const ids = (argv[at + 1] ?? '').split(',').map(Number);
+  if (ids.some((id) => !ROWS.some((row) => row.id === id))) {
+    throw new Error(`--rows takes row numbers 1 to ${ROWS.length}, separated by commas`);
+  }
+  return new Set(ids);
+}
+
+async function main() {
+  const chosen = chosenRows(process.argv.slice(2));
+  const results: RowResult[] = [];
+  for (const row of ROWS.filter((r) => chosen.has(r.id))) {
+    const started = Date.now();
+    console.log(`row ${row.id}: ${row.title} ...`);
+    const result: RowResult = { id: row.id, title: row.title, figures: [], seconds: 0 };
+    try {
+      result.figures = await row.run();
+    } catch (error) {
+      result.failure = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    }
+    result.seconds = (Date.now() - started) / 1000;
+    results.push(result);
+  }
+  await closeBrowser();
+  for (const build of builds) removeBuild(build);
+  console.log('\n' + renderTable(results));
+  for (const note of notes) console.log(note);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
