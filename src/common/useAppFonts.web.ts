@@ -1,11 +1,6 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
 
 import { allFontFaces } from './fonts';
-import { logError } from '@/log';
-
-/** How long the first screen waits for the faces before it draws with what the browser has. */
-const WAIT_MS = 8000;
 
 /** One `@font-face` per family and weight, so the browser draws each weight from its own file. */
 export function fontFaceCss(uriOf: (file: number) => string): string {
@@ -18,33 +13,24 @@ export function fontFaceCss(uriOf: (file: number) => string): string {
     .join('\n');
 }
 
-let loading: Promise<unknown> | null = null;
+let installed = false;
 
-function loadFaces(): Promise<unknown> {
-  if (loading) return loading;
+/**
+ * Declares the faces once. The browser fetches a face only when a text on screen asks for it,
+ * and draws with the system font until it has arrived (font-display: swap): the first frame
+ * waits for no font file, and faces no screen shows are never downloaded.
+ */
+function installFaces(): void {
+  if (installed) return;
+  installed = true;
   const style = document.createElement('style');
   style.id = 'app-font-faces';
   style.textContent = fontFaceCss((file) => Asset.fromModule(file).uri);
   document.head.appendChild(style);
-  const faces = Promise.all(
-    allFontFaces().map(({ family, weight }) => document.fonts.load(`${weight} 16px "${family}"`)),
-  );
-  const limit = new Promise((resolve) => setTimeout(resolve, WAIT_MS));
-  loading = Promise.race([faces, limit]).catch((error: unknown) => logError('fonts', error));
-  return loading;
 }
 
-/** True once the app's faces are loaded, or once the wait is over. */
+/** Always true on the web: the faces are declared at once and swap in as they arrive. */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void loadFaces().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
+  installFaces();
+  return true;
 }
