@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { SUBMISSION_KINDS } from '@/api/kinds';
 import type { ApiResult } from '@/api/http';
@@ -87,7 +87,8 @@ function WaitingSection({ entries }: { entries: readonly OutboxView[] }) {
   );
 }
 
-function SubmissionCard({
+// A long list re-renders only the cards whose entry or waiting files changed.
+const SubmissionCard = memo(function SubmissionCard({
   item,
   index,
   waiting,
@@ -121,7 +122,9 @@ function SubmissionCard({
       </Pressable>
     </View>
   );
-}
+});
+
+const keyOf = (item: SubmissionListItem, index: number) => `${index}:${item.kind}:${item.id}`;
 
 /** The "Pelaporan" tab: every submission of this phone, in the order the backend sends them. */
 export function LayananScreen({ reloadToken }: TabScreenProps) {
@@ -130,9 +133,22 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
   useEffect(() => outbox.onEvent((e) => e.type === 'sent' && setArrivals((n) => n + 1)), []);
   const load = useScreenLoad(loadSubmissions, reloadToken + arrivals);
   const entries = useOutboxEntries();
-  const unsent = entries.filter((entry) => entry.remoteId === null);
-  const stored = (item: SubmissionListItem) =>
-    entries.find((entry) => entry.kind === item.kind && entry.remoteId === item.id);
+  const unsent = useMemo(() => entries.filter((entry) => entry.remoteId === null), [entries]);
+  // Stored submissions with files still waiting, by kind and id: one look-up per card.
+  const waitingByKey = useMemo(
+    () => new Map(entries.map((entry) => [`${entry.kind}:${entry.remoteId}`, entry])),
+    [entries],
+  );
+  const renderItem = useCallback<ListRenderItem<SubmissionListItem>>(
+    ({ item, index }) => (
+      <SubmissionCard
+        item={item}
+        index={index}
+        waiting={waitingByKey.get(`${item.kind}:${item.id}`)}
+      />
+    ),
+    [waitingByKey],
+  );
   return (
     <View style={styles.page} onLayout={load.onLayout} testID="layanan">
       <TitleBar title="Pelaporan" color={colors.titleBar} />
@@ -149,11 +165,12 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
         {(items) => (
           <FlatList
             data={items}
-            keyExtractor={(item, index) => `${index}:${item.kind}:${item.id}`}
+            keyExtractor={keyOf}
             ListHeaderComponent={<WaitingSection entries={unsent} />}
-            renderItem={({ item, index }) => (
-              <SubmissionCard item={item} index={index} waiting={stored(item)} />
-            )}
+            renderItem={renderItem}
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={7}
             ListEmptyComponent={
               <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
                 {EMPTY_LIST_TEXT}
