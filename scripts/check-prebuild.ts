@@ -4,15 +4,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 /**
- * Generates the iOS project into a temporary copy (Expo's own template, so it runs offline) and
- * checks what the Firebase libraries need of it: dynamic frameworks for the Firebase Swift
- * packages, no switch back to CocoaPods, remote notifications in the background, the push
- * entitlement, and Firebase configured at launch when a Firebase file is given.
+ * Generates the native projects into a temporary copy (Expo's own templates, so it runs offline)
+ * and checks them. iOS: what the Firebase libraries need (dynamic frameworks for the Firebase
+ * Swift packages, no switch back to CocoaPods, remote notifications in the background, the push
+ * entitlement, Firebase configured at launch) and no arbitrary cleartext loads. Android: the
+ * release manifest allows no cleartext traffic and no cloud backup, and asks for the
+ * permissions the app uses.
  */
 const root = path.join(__dirname, '..');
-const work = mkdtempSync(path.join(tmpdir(), 'kelpora-ios-'));
+const work = mkdtempSync(path.join(tmpdir(), 'kelpora-prebuild-'));
 
-// A placeholder Firebase file: enough for the config plugins, never a real project.
+// Placeholder Firebase files: enough for the config plugins, never a real project.
 const FIREBASE_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0"><dict>
@@ -21,6 +23,20 @@ const FIREBASE_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
 <key>PROJECT_ID</key><string>kelpora-check</string>
 </dict></plist>
 `;
+
+const GOOGLE_SERVICES = JSON.stringify({
+  project_info: { project_number: '000000000000', project_id: 'kelpora-check' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'id.go.nerindra.kelpora' },
+      },
+      api_key: [{ current_key: 'placeholder' }],
+    },
+  ],
+  configuration_version: '1',
+});
 
 const failures: string[] = [];
 function expectThat(ok: boolean, what: string): void {
@@ -34,8 +50,9 @@ try {
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   writeFileSync(path.join(work, 'GoogleService-Info.plist'), FIREBASE_PLIST);
+  writeFileSync(path.join(work, 'google-services.json'), GOOGLE_SERVICES);
 
-  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'ios'], {
+  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install'], {
     cwd: work,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -43,6 +60,7 @@ try {
       CI: '1',
       EXPO_NO_GIT_STATUS: '1',
       KELPORA_GOOGLE_SERVICES_PLIST: './GoogleService-Info.plist',
+      KELPORA_GOOGLE_SERVICES_FILE: './google-services.json',
     },
   });
   if (result.status !== 0) throw new Error(`expo prebuild failed (${result.status})`);
@@ -87,6 +105,30 @@ try {
     ),
     'GoogleService-Info.plist is copied into the app',
   );
+  expectThat(
+    /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(infoPlist),
+    'Info.plist: no arbitrary cleartext loads',
+  );
+
+  // The main manifest is the release build's; the debug ones may allow the dev server's http.
+  const manifest = readFileSync(
+    path.join(work, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  expectThat(
+    !/usesCleartextTraffic="true"/.test(manifest),
+    'AndroidManifest (release): no cleartext traffic',
+  );
+  expectThat(
+    /<application[^>]*android:allowBackup="false"/.test(manifest),
+    'AndroidManifest: no cloud backup of the profile, the inbox or the outbox',
+  );
+  for (const permission of ['ACCESS_FINE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS', 'INTERNET']) {
+    expectThat(
+      manifest.includes(`android.permission.${permission}`),
+      `AndroidManifest: asks for ${permission}`,
+    );
+  }
 } catch (error) {
   failures.push(String(error));
   console.error(error);
@@ -95,6 +137,6 @@ try {
 }
 
 if (failures.length > 0) {
-  console.error(`${failures.length} iOS prebuild check(s) failed`);
+  console.error(`${failures.length} prebuild check(s) failed`);
   process.exitCode = 1;
 }
