@@ -1,12 +1,14 @@
 /**
  * Every endpoint the app calls, through every fault of the fault server, in the screen that
  * calls it: the screen still renders, no promise is left rejected, no success is shown for a
- * failure and nothing typed is lost.
+ * failure and nothing typed is lost. A load that fails shows its failure view; an upload that
+ * fails is tried again and ends in the files' outcome, its file kept in the outbox.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ROUTES } from '@/api/routes';
 import { SUCCESS_DELAY_MS } from '@/common/useFormSubmit';
+import { RETRY_LABEL } from '@/common/components/LoadStateView';
 import { replaceWith } from '@/navigation/navigation';
 import type { RouteName } from '@/navigation/routes';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
@@ -14,11 +16,23 @@ import { fakePhotoPicker } from '@/platform/photoPicker/fake';
 import { fakePlacePicker } from '@/platform/placePicker/fake';
 import { fakePosition } from '@/platform/position/fake';
 import { fakePreferencesBackend, resetFakePreferences } from '@/platform/preferences/fake';
+import { fakeUploads } from '@/platform/upload/fake';
+import { outbox } from '@/services/outbox/outbox';
+import { overrideSettings } from '@/settings';
 import { FAULT_TIME_LIMIT_MS, FAULTS, setUpFaultServer, type Fault } from '@/test/faultServer';
 import { makeFile } from '@/test/files';
 import { currentRoute, renderApp } from '@/test/renderApp';
 
 const server = setUpFaultServer();
+
+/** The pause before an upload's first retry: the tries of a cell play out within it. */
+const UPLOAD_RETRY_MS = 20;
+/** Tries of one file: the first and three more. */
+const UPLOAD_TRIES = 4;
+/** Faults an upload does not notice: a 200 whose body is not read has delivered the file. */
+const UNREAD_UPLOAD_ANSWERS: readonly Fault[] = ['not JSON', 'wrong shape', 'wrong types'];
+/** Faults a load may read through: texts of other types are read as texts. */
+const READABLE_LOAD_ANSWERS: readonly Fault[] = ['wrong types'];
 
 /** One endpoint as the user reaches it. */
 interface Cell {
@@ -32,6 +46,8 @@ interface Cell {
   route: RouteName;
   /** A send ends in an alert. */
   send?: boolean;
+  /** A load: a failed one shows the failure view with its retry. */
+  load?: boolean;
   /** A form's success opens a new main frame after a delay, which must not come. */
   delayedSuccess?: boolean;
   /** Fields typed before the call, by testID: they keep their text. */
@@ -121,6 +137,7 @@ function detailCell(path: string, route: RouteName): Cell {
     call: () => show(route, { id: '9' }),
     root: 'detail.page',
     route,
+    load: true,
   };
 }
 
@@ -150,6 +167,7 @@ const CELLS: Cell[] = [
     },
     root: 'home',
     route: 'parentPage',
+    load: true,
   },
   {
     path: ROUTES.news,
@@ -157,6 +175,7 @@ const CELLS: Cell[] = [
     call: () => show('news'),
     root: 'news.screen',
     route: 'news',
+    load: true,
   },
   {
     path: ROUTES.detailNews,
@@ -164,6 +183,7 @@ const CELLS: Cell[] = [
     call: () => show('detailNews', { id: '3' }),
     root: 'newsDetail.screen',
     route: 'detailNews',
+    load: true,
   },
   {
     path: ROUTES.reportType,
@@ -171,6 +191,7 @@ const CELLS: Cell[] = [
     call: () => press('report.form.type'),
     root: 'typePicker',
     route: 'selectTypeReport',
+    load: true,
     check: async () => {
       // Back on the form, what was typed is still there.
       await press('typePicker.titleBar.back');
@@ -205,6 +226,7 @@ const CELLS: Cell[] = [
     call: () => press('parentPage.tab.1'),
     root: 'layanan',
     route: 'parentPage',
+    load: true,
   },
   detailCell(ROUTES.detailReports, 'detailReport'),
   detailCell(ROUTES.detailKarang, 'detailPermohonanKarang'),
@@ -255,7 +277,32 @@ beforeEach(() => {
   fakePosition.next = { latitude: -6.25, longitude: 106.0 };
   fakePhotoPicker.queue = [];
   fakeDocumentPicker.queue = [];
+  fakeUploads.requests.length = 0;
+  overrideSettings({ uploadRetryMs: UPLOAD_RETRY_MS });
 });
+
+// What a cell left in the outbox (a file that still waits) goes before the next cell starts,
+// once the outbox's work under way has ended.
+afterEach(async () => {
+  await act(async () => {
+    for (const entry of await outbox.refresh()) await outbox.drop(entry.id);
+  });
+});
+
+/** The alert that ends a send: at once for a request, after the file's tries for an upload. */
+function alertWithin(cell: Cell): number {
+  if (!cell.after) return FAULT_TIME_LIMIT_MS * 5;
+  const pauses = UPLOAD_RETRY_MS * (2 ** (UPLOAD_TRIES - 1) - 1);
+  return UPLOAD_TRIES * FAULT_TIME_LIMIT_MS * 2 + pauses + 2000;
+}
+
+function uploadsTo(path: string): number {
+  return fakeUploads.requests.filter((request) => request.url.endsWith(path)).length;
+}
+
+async function alertMessage(): Promise<string> {
+  return (await screen.findByTestId('alert.message')).props.children as string;
+}
 
 const TABLE = CELLS.flatMap((cell) => FAULTS.map((fault) => [cell.path, fault, cell] as const));
 
@@ -270,8 +317,8 @@ it.each(TABLE)('%s, %s', async (_path, fault: Fault, cell) => {
     // The outcome: a send ends in an alert; loads and uploads get the fault's time to play out.
     const reached = fault === 'refused' ? cell.after : cell.path;
     if (reached) await waitFor(() => expect(server.requests).toContain(reached));
-    if (cell.send) {
-      await screen.findByTestId('dialog.alert', {}, { timeout: FAULT_TIME_LIMIT_MS * 5 });
+    if (cell.send || cell.after) {
+      await screen.findByTestId('dialog.alert', {}, { timeout: alertWithin(cell) });
       expect(screen.queryByTestId('dialog.loading')).toBeNull();
     } else {
       await sleep(fault === 'hang' ? FAULT_TIME_LIMIT_MS + 200 : 150);
@@ -279,9 +326,29 @@ it.each(TABLE)('%s, %s', async (_path, fault: Fault, cell) => {
 
     expect(screen.getByTestId(cell.root)).toBeTruthy();
     expect(currentRoute()).toBe(cell.route);
-    if (!cell.after) {
+    const uploadArrived = cell.after !== undefined && UNREAD_UPLOAD_ANSWERS.includes(fault);
+    if (uploadArrived) {
+      // The backend took the file: the submission's "Berhasil" is true.
+      expect(screen.getByTestId('alert.SUCCESS')).toBeTruthy();
+      expect(uploadsTo(cell.path)).toBe(1);
+    } else {
       expect(screen.queryByTestId('alert.SUCCESS')).toBeNull();
       expect(screen.queryByText(/^(Berhasil|Success)$/)).toBeNull();
+    }
+    if (cell.after && !uploadArrived) {
+      // Tried again, then the files' outcome: stored, with its file waiting on the phone.
+      expect(uploadsTo(cell.path)).toBe(UPLOAD_TRIES);
+      expect(screen.getByTestId('alert.WARNING')).toBeTruthy();
+      expect(await alertMessage()).toMatch(
+        /^(Laporan|Permohonan)\b.* sudah tersimpan\. 1 berkas masih menunggu di ponsel/,
+      );
+      const kept = await outbox.refresh();
+      expect(kept.map((entry) => [entry.state, entry.waitingFiles])).toEqual([['stored', 1]]);
+    }
+    if (cell.load && !READABLE_LOAD_ANSWERS.includes(fault)) {
+      // The load failed: its failure view says so, with its retry.
+      expect(screen.getByTestId('load.failure.message')).toBeTruthy();
+      expect(screen.getByText(RETRY_LABEL)).toBeTruthy();
     }
     if (cell.typed) expectTyped(cell.typed);
     if (cell.delayedSuccess) {

@@ -20,18 +20,57 @@ import {
 
 const RUNS = 10_000;
 
-const DECODERS: [string, AnsweredPath, (json: unknown) => unknown][] = [
-  ['thumbnails', ROUTES.thumbnailNews, readThumbnails],
-  ['news list', ROUTES.news, readNewsList],
-  ['news detail', ROUTES.detailNews, readNewsDetail],
-  ['report types', ROUTES.reportType, readReportTypes],
-  ['registration answer', ROUTES.registerDevices, readRegistrationAnswer],
-  ['report answer', ROUTES.storeReport, (json) => readSubmissionAnswer(json, 'report_id')],
-  ['seedling answer', ROUTES.storePermohonanKarang, (json) => readSubmissionAnswer(json, 'id')],
-  ['submission list', ROUTES.layanans, readSubmissionList],
-  ['report detail', ROUTES.detailReports, readReportDetail],
-  ['seedling detail', ROUTES.detailMangroves, readSeedlingDetail],
-  ['find answer', ROUTES.findReport, readFindAnswer],
+/** The typed failures every decoder may give: an answer that is not JSON, or not the shape. */
+const READ_FAILURES = ['decode', 'shape'];
+/** A detail decoder may also give "refused": an answer without any of the detail's fields. */
+const DETAIL_FAILURES = [...READ_FAILURES, 'refused'];
+
+interface Decoder {
+  path: AnsweredPath;
+  read(json: unknown): unknown;
+  failures: readonly string[];
+  /** Keys whose value may be null instead of a text. */
+  nullable?: readonly string[];
+}
+
+const DECODERS: [string, Decoder][] = [
+  ['thumbnails', { path: ROUTES.thumbnailNews, read: readThumbnails, failures: READ_FAILURES }],
+  ['news list', { path: ROUTES.news, read: readNewsList, failures: READ_FAILURES }],
+  ['news detail', { path: ROUTES.detailNews, read: readNewsDetail, failures: DETAIL_FAILURES }],
+  ['report types', { path: ROUTES.reportType, read: readReportTypes, failures: READ_FAILURES }],
+  [
+    'registration answer',
+    { path: ROUTES.registerDevices, read: readRegistrationAnswer, failures: READ_FAILURES },
+  ],
+  [
+    'report answer',
+    {
+      path: ROUTES.storeReport,
+      read: (json) => readSubmissionAnswer(json, 'report_id'),
+      failures: READ_FAILURES,
+      // An accepted answer without a number of the submission has none.
+      nullable: ['number'],
+    },
+  ],
+  [
+    'seedling answer',
+    {
+      path: ROUTES.storePermohonanKarang,
+      read: (json) => readSubmissionAnswer(json, 'id'),
+      failures: READ_FAILURES,
+      nullable: ['number'],
+    },
+  ],
+  ['submission list', { path: ROUTES.layanans, read: readSubmissionList, failures: READ_FAILURES }],
+  [
+    'report detail',
+    { path: ROUTES.detailReports, read: readReportDetail, failures: DETAIL_FAILURES },
+  ],
+  [
+    'seedling detail',
+    { path: ROUTES.detailMangroves, read: readSeedlingDetail, failures: DETAIL_FAILURES },
+  ],
+  ['find answer', { path: ROUTES.findReport, read: readFindAnswer, failures: READ_FAILURES }],
 ];
 
 /**
@@ -58,7 +97,8 @@ function nearMiss(sample: unknown): fc.Arbitrary<unknown> {
  * What a screen may rely on in a decoded value: texts are texts, a map point is two finite
  * numbers, "accepted" is a flag; the report type's raw object is kept as received.
  */
-function promisedTypes(value: unknown, key = ''): boolean {
+function promisedTypes(value: unknown, nullable: readonly string[], key = ''): boolean {
+  if (nullable.includes(key) && value === null) return true;
   if (key === 'raw') return typeof value === 'object' && value !== null;
   if (key === 'accepted') return typeof value === 'boolean';
   if (key === 'incidentPoint') {
@@ -68,32 +108,34 @@ function promisedTypes(value: unknown, key = ''): boolean {
       (n) => typeof n === 'number' && Number.isFinite(n),
     );
   }
-  if (Array.isArray(value)) return value.every((element) => promisedTypes(element));
+  if (Array.isArray(value)) return value.every((element) => promisedTypes(element, nullable));
   if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).every(([k, v]) => promisedTypes(v, k));
+    return Object.entries(value).every(([k, v]) => promisedTypes(v, nullable, k));
   }
   return typeof value === 'string';
 }
 
-function decodesCleanly(read: (json: unknown) => unknown, text: string): boolean {
-  const result = decodeAnswer(ok({ status: 200, text }), null, read);
-  if (result.ok) return promisedTypes(result.value);
-  return result.error instanceof ApiError && ['decode', 'shape'].includes(result.error.kind);
+function decodesCleanly(decoder: Decoder, text: string): boolean {
+  const result = decodeAnswer(ok({ status: 200, text }), null, decoder.read);
+  if (result.ok) return promisedTypes(result.value, decoder.nullable ?? []);
+  return result.error instanceof ApiError && decoder.failures.includes(result.error.kind);
 }
 
-describe.each(DECODERS)('the %s decoder', (_name, path, read) => {
+describe.each(DECODERS)('the %s decoder', (_name, decoder) => {
+  const { path, read } = decoder;
+
   it('reads its real answer', () => {
     const result = decodeAnswer(
       ok({ status: 200, text: JSON.stringify(GOOD_ANSWERS[path]) }),
       null,
       read,
     );
-    expect(result.ok && promisedTypes(result.value)).toBe(true);
+    expect(result.ok && promisedTypes(result.value, decoder.nullable ?? [])).toBe(true);
   });
 
   it('gives a value or a typed failure for any JSON value', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (json) => decodesCleanly(read, JSON.stringify(json))),
+      fc.property(fc.jsonValue(), (json) => decodesCleanly(decoder, JSON.stringify(json))),
       { numRuns: RUNS },
     );
   });
@@ -101,7 +143,7 @@ describe.each(DECODERS)('the %s decoder', (_name, path, read) => {
   it('gives a value or a typed failure for near-misses of its real answer', () => {
     fc.assert(
       fc.property(nearMiss(GOOD_ANSWERS[path]), (json) =>
-        decodesCleanly(read, JSON.stringify(json)),
+        decodesCleanly(decoder, JSON.stringify(json)),
       ),
       { numRuns: RUNS },
     );

@@ -169,6 +169,10 @@ export function loadFailureMessage(failure: LoadFailure, subject: LoadSubject): 
   switch (failure.kind) {
     case 'refused':
       return failure.message !== '' ? failure.message : NOT_FOUND_TEXT;
+    // A connection that failed on the way is, for a load, a connection problem like none at
+    // all (browsers and phones report a backend that cannot be reached this way too).
+    case 'broken':
+      return `${LOAD_SUBJECTS[subject]} ${LOAD_FAILURE_REASONS.network}`;
     case 'network':
     case 'timeout':
     case 'storage':

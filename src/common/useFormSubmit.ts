@@ -25,8 +25,16 @@ export function useFormSubmit(what: string, send: () => Promise<boolean>): FormS
   const oneAtATime = useOneAtATime();
   const [busy, setBusy] = useState(false);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A form that is gone before its timer fires opens no main frame over what came since.
-  useEffect(() => () => clearTimeout(successTimer.current ?? undefined), []);
+  const gone = useRef(false);
+  // A form that is gone before its timer fires, or before its submission ends, opens no main
+  // frame over what came since.
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      clearTimeout(successTimer.current ?? undefined);
+    };
+  }, []);
   const submit = () =>
     void oneAtATime(async () => {
       setBusy(true);
@@ -34,6 +42,7 @@ export function useFormSubmit(what: string, send: () => Promise<boolean>): FormS
         logError(what, error);
         return false;
       });
+      if (gone.current) return accepted;
       if (accepted) successTimer.current = setTimeout(openNewMainFrame, SUCCESS_DELAY_MS);
       else setBusy(false);
       return accepted;
