@@ -12,7 +12,7 @@ import {
 import { LoadStateView } from './LoadStateView';
 import { PageBar } from './PageBar';
 import { colors } from '@/common/colors';
-import { CustomTheme } from '@/common/theme';
+import { CustomTheme, sharedStyles } from '@/common/theme';
 import type { ScreenLoad } from '@/common/useScreenLoad';
 import { openNewMainFrame } from '@/navigation/navigation';
 
@@ -84,16 +84,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   title: { fontSize: 20 },
   body: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
-  card: {
-    width: '100%',
-    maxWidth: 800,
-    alignItems: 'flex-start',
-    backgroundColor: colors.surface,
-    borderRadius: 10,
-    paddingLeft: 30,
-    paddingTop: 20,
-    paddingRight: 20,
-    paddingBottom: 20,
-    marginVertical: 10,
-  },
+  card: { ...sharedStyles.card, width: '100%', maxWidth: 800, alignItems: 'flex-start' },
 });

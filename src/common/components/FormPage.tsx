@@ -6,6 +6,7 @@ import { TitleBar } from './TitleBar';
 import { confirmCancel, useCancelOnBack } from './CancelConfirmation';
 import { Spacer } from './Spacer';
 import { fontFace } from '@/common/fonts';
+import { sharedStyles } from '@/common/theme';
 
 export const titleStyle = {
   ...fontFace('Gotik', '700'),
@@ -53,11 +54,6 @@ export function FormPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingTop: 30 },
-  heading: {
-    ...fontFace('Gotik', '600'),
-    fontSize: 25,
-    letterSpacing: 0.1,
-    color: colors.heading,
-  },
+  content: sharedStyles.formContent,
+  heading: sharedStyles.formHeading,
 });

@@ -1,3 +1,4 @@
+import { openIndexedDb } from '@/platform/indexedDb';
 import { FileGoneError, type FileStore } from './types';
 
 /** The browser's own storage: each copy is one Blob in IndexedDB, keyed by its reference. */
@@ -6,33 +7,8 @@ const STORE = 'files';
 
 let opening: Promise<IDBDatabase> | null = null;
 
-/** A browser that neither opens nor refuses the database (a private window) is given up on. */
-const OPEN_LIMIT_MS = 5_000;
-
 function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('IndexedDB did not open')), OPEN_LIMIT_MS);
-    const fail = (error: unknown) => {
-      clearTimeout(timer);
-      reject(error instanceof Error ? error : new Error('IndexedDB could not be opened'));
-    };
-    let request: IDBOpenDBRequest;
-    try {
-      request = indexedDB.open(DB_NAME, 1);
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => {
-      clearTimeout(timer);
-      const db = request.result;
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    request.onerror = () => fail(request.error);
-    request.onblocked = () => fail(new Error('IndexedDB is blocked'));
-  });
+  opening ??= openIndexedDb(DB_NAME, 1, (db) => db.createObjectStore(STORE));
   opening.catch(() => (opening = null));
   return opening;
 }

@@ -1,24 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LatLng } from './types';
+import type { PickedPoint } from './usePickedPoint';
 
 import { colors } from '@/common/colors';
 import { fontFace } from '@/common/fonts';
 
 /** The picked point's numbers and the button that confirms it; shared by phone and web. */
-export function ConfirmBar({
-  point,
-  busy,
-  onConfirm,
-  locating,
-  onLocate,
-}: {
-  point: LatLng;
-  busy: boolean;
-  onConfirm(): void;
-  locating: boolean;
-  onLocate(): void;
-}) {
+export function ConfirmBar({ picked }: { picked: PickedPoint }) {
+  const { point, busy, confirm: onConfirm, locating, findMe: onLocate } = picked;
   return (
     <View style={styles.bar}>
       <View style={styles.row}>

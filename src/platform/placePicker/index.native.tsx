@@ -15,7 +15,7 @@ function deltaForZoom(zoom: number): number {
 
 function PlacePickerView(props: PlacePickerProps) {
   const map = useRef<MapView>(null);
-  const { point, setPoint, busy, confirm, locating, findMe } = usePickedPoint(props, (here) =>
+  const picked = usePickedPoint(props, (here) =>
     map.current?.animateToRegion({ ...here, latitudeDelta: 0.01, longitudeDelta: 0.01 }),
   );
   return (
@@ -29,22 +29,16 @@ function PlacePickerView(props: PlacePickerProps) {
           latitudeDelta: PICKER_DELTA,
           longitudeDelta: PICKER_DELTA,
         }}
-        onPress={(event: MapPressEvent) => setPoint(event.nativeEvent.coordinate)}
+        onPress={(event: MapPressEvent) => picked.setPoint(event.nativeEvent.coordinate)}
         testID="placePicker.map"
       >
         <Marker
-          coordinate={point}
+          coordinate={picked.point}
           draggable
-          onDragEnd={(event) => setPoint(event.nativeEvent.coordinate)}
+          onDragEnd={(event) => picked.setPoint(event.nativeEvent.coordinate)}
         />
       </MapView>
-      <ConfirmBar
-        point={point}
-        busy={busy}
-        onConfirm={confirm}
-        locating={locating}
-        onLocate={findMe}
-      />
+      <ConfirmBar picked={picked} />
     </View>
   );
 }

@@ -27,7 +27,7 @@ function ClickToPick({ onPick }: { onPick(point: LatLng): void }) {
 
 function PlacePickerView(props: PlacePickerProps) {
   const map = useRef<LeafletMap | null>(null);
-  const { point, setPoint, busy, confirm, locating, findMe } = usePickedPoint(props, (here) =>
+  const picked = usePickedPoint(props, (here) =>
     map.current?.setView([here.latitude, here.longitude], Math.max(map.current.getZoom(), 15)),
   );
   const start = props.initialPosition;
@@ -42,7 +42,7 @@ function PlacePickerView(props: PlacePickerProps) {
         >
           <TileLayer url={props.tiles} attribution={ATTRIBUTION} />
           <CircleMarker
-            center={[point.latitude, point.longitude]}
+            center={[picked.point.latitude, picked.point.longitude]}
             radius={10}
             pathOptions={{
               color: colors.mapMarkerEdge,
@@ -50,16 +50,10 @@ function PlacePickerView(props: PlacePickerProps) {
               fillOpacity: 0.8,
             }}
           />
-          <ClickToPick onPick={setPoint} />
+          <ClickToPick onPick={picked.setPoint} />
         </MapContainer>
       </div>
-      <ConfirmBar
-        point={point}
-        busy={busy}
-        onConfirm={confirm}
-        locating={locating}
-        onLocate={findMe}
-      />
+      <ConfirmBar picked={picked} />
     </View>
   );
 }

@@ -7,6 +7,8 @@ import type { LatLng, PlacePickerProps } from './types';
  * The pin's point and its confirmation: the address is looked up, then the place is handed on.
  * "Lokasi saya" moves the pin (and the map, through `onLocated`) to the phone's position.
  */
+export type PickedPoint = ReturnType<typeof usePickedPoint>;
+
 export function usePickedPoint(
   { apiKey, initialPosition, onConfirm, locate }: PlacePickerProps,
   onLocated: (point: LatLng) => void,

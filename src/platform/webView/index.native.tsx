@@ -18,14 +18,8 @@ function BlankError() {
 }
 
 /** react-native-webview kept on one origin: other addresses open outside the app. */
-function WebFrame({
-  url,
-  allowedOrigin,
-  onLoadStart,
-  onLoadEnd,
-  onLoadError,
-  testID,
-}: WebFrameProps) {
+function WebFrame(props: WebFrameProps) {
+  const { url, allowedOrigin, onLoadStart, onLoadEnd, onLoadError, testID } = props;
   const [address, setAddress] = useState(url);
 
   const leaveOrLoad = (target: string, isTopFrame: boolean): boolean => {

@@ -44,14 +44,8 @@ export function frameLoadFailure(frame: HTMLIFrameElement | null, address: strin
 }
 
 /** An iframe kept on one origin: a link to any other address opens outside the app. */
-function WebFrame({
-  url,
-  allowedOrigin,
-  onLoadStart,
-  onLoadEnd,
-  onLoadError,
-  testID,
-}: WebFrameProps) {
+function WebFrame(props: WebFrameProps) {
+  const { url, allowedOrigin, onLoadStart, onLoadEnd, onLoadError, testID } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const [address, setAddress] = useState(url);
   const handlers = useRef({ onLoadStart, onLoadEnd, onLoadError, allowedOrigin });

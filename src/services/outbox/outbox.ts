@@ -8,7 +8,8 @@ import { fileStore } from '@/platform/fileStore';
 import { FileGoneError } from '@/platform/fileStore/types';
 import type { PickedFile } from '@/platform/pickedFile';
 import { settings } from '@/settings';
-import { OutboxStore, type OutboxEntry } from './outboxStore';
+import { OutboxStore } from './outboxStore';
+import type { OutboxEntry } from './outboxTypes';
 
 /** Answers that cannot get better by sending the same file again. */
 const FINAL_REFUSALS = new Set([400, 404, 413, 415]);

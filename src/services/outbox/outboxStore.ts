@@ -1,6 +1,7 @@
 import type { FormFields } from '@/api/http';
 import type { SubmissionKind } from '@/api/kinds';
 import { sqlite } from '@/platform/sqlite';
+import type { EntryState, NewOutboxEntry, OutboxEntry, OutboxFile, RemoteIds } from './outboxTypes';
 import type { SqlDatabase, SqlRow } from '@/platform/sqlite/types';
 
 /** The outbox's own database file, apart from the notification store's main.db. */
@@ -24,35 +25,6 @@ CREATE TABLE entry_file (
   position INTEGER NOT NULL,
   ref TEXT NOT NULL
 );`;
-
-/**
- * Where a submission stands. "unsent": its request provably never left the phone, so it may
- * be sent automatically. "sending": its request went out with no answer known (under way, or
- * cut off): it is never sent again by itself. "stored": the backend holds it; files may wait.
- */
-export type EntryState = 'unsent' | 'sending' | 'stored';
-
-export interface OutboxFile {
-  id: number;
-  entryId: number;
-  /** Its place among the submission's files (a photo's grid index; 0 for a letter). */
-  position: number;
-  /** The copy in private storage. */
-  ref: string;
-}
-
-export interface OutboxEntry {
-  id: number;
-  kind: SubmissionKind;
-  title: string;
-  /** The request exactly as the form built it, the time of the tap included. */
-  fields: FormFields;
-  state: EntryState;
-  remoteId: string | null;
-  number: string | null;
-  createdAt: number;
-  files: OutboxFile[];
-}
 
 function entryOf(row: SqlRow, files: OutboxFile[]): OutboxEntry {
   return {
@@ -105,16 +77,7 @@ export class OutboxStore {
     return rows.map((row) => entryOf(row, files));
   }
 
-  async add(entry: {
-    kind: SubmissionKind;
-    title: string;
-    fields: FormFields;
-    state: EntryState;
-    remoteId: string | null;
-    number: string | null;
-    createdAt: number;
-    files: { position: number; ref: string }[];
-  }): Promise<number> {
+  async add(entry: NewOutboxEntry): Promise<number> {
     const db = await this.db();
     let id = 0;
     await db.transaction(async () => {
@@ -142,11 +105,7 @@ export class OutboxStore {
     return id;
   }
 
-  async setState(
-    id: number,
-    state: EntryState,
-    remote: { remoteId: string; number: string | null } | null = null,
-  ): Promise<void> {
+  async setState(id: number, state: EntryState, remote: RemoteIds | null = null): Promise<void> {
     const db = await this.db();
     if (remote) {
       await db.run('UPDATE entry SET state = ?, remote_id = ?, number = ? WHERE id = ?', [

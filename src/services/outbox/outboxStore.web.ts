@@ -1,5 +1,5 @@
-import type { FormFields } from '@/api/http';
-import type { SubmissionKind } from '@/api/kinds';
+import { openIndexedDb } from '@/platform/indexedDb';
+import type { EntryState, NewOutboxEntry, OutboxEntry, OutboxFile, RemoteIds } from './outboxTypes';
 
 /**
  * The outbox's own database in the browser's storage (IndexedDB, beside the file copies),
@@ -9,74 +9,16 @@ export const OUTBOX_DATABASE = 'outbox.db';
 const SCHEMA_VERSION = 1;
 const ENTRIES = 'entry';
 const FILES = 'entry_file';
-/** A browser that neither opens nor refuses the database (a private window) is given up on. */
-const OPEN_LIMIT_MS = 5_000;
-
-/**
- * Where a submission stands. "unsent": its request provably never left the phone, so it may
- * be sent automatically. "sending": its request went out with no answer known (under way, or
- * cut off): it is never sent again by itself. "stored": the backend holds it; files may wait.
- */
-export type EntryState = 'unsent' | 'sending' | 'stored';
-
-export interface OutboxFile {
-  id: number;
-  entryId: number;
-  /** Its place among the submission's files (a photo's grid index; 0 for a letter). */
-  position: number;
-  /** The copy in private storage. */
-  ref: string;
-}
-
-export interface OutboxEntry {
-  id: number;
-  kind: SubmissionKind;
-  title: string;
-  /** The request exactly as the form built it, the time of the tap included. */
-  fields: FormFields;
-  state: EntryState;
-  remoteId: string | null;
-  number: string | null;
-  createdAt: number;
-  files: OutboxFile[];
-}
 
 type EntryRow = Omit<OutboxEntry, 'files'>;
 
 function opened(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`IndexedDB did not open ${name}`)),
-      OPEN_LIMIT_MS,
+  return openIndexedDb(name, SCHEMA_VERSION, (db) => {
+    db.createObjectStore(ENTRIES, { keyPath: 'id', autoIncrement: true });
+    db.createObjectStore(FILES, { keyPath: 'id', autoIncrement: true }).createIndex(
+      'entryId',
+      'entryId',
     );
-    const fail = (error: unknown) => {
-      clearTimeout(timer);
-      reject(error instanceof Error ? error : new Error(`IndexedDB could not open ${name}`));
-    };
-    let request: IDBOpenDBRequest;
-    try {
-      request = indexedDB.open(name, SCHEMA_VERSION);
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      db.createObjectStore(ENTRIES, { keyPath: 'id', autoIncrement: true });
-      db.createObjectStore(FILES, { keyPath: 'id', autoIncrement: true }).createIndex(
-        'entryId',
-        'entryId',
-      );
-    };
-    request.onsuccess = () => {
-      clearTimeout(timer);
-      const db = request.result;
-      // Opened after the limit: nobody waits for it any more.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    request.onerror = () => fail(request.error);
-    request.onblocked = () => fail(new Error(`IndexedDB is blocked from opening ${name}`));
   });
 }
 
@@ -142,16 +84,7 @@ export class OutboxStore {
       .map((row) => ({ ...row, files: files.filter((file) => file.entryId === row.id) }));
   }
 
-  async add(entry: {
-    kind: SubmissionKind;
-    title: string;
-    fields: FormFields;
-    state: EntryState;
-    remoteId: string | null;
-    number: string | null;
-    createdAt: number;
-    files: { position: number; ref: string }[];
-  }): Promise<number> {
+  async add(entry: NewOutboxEntry): Promise<number> {
     const transaction = (await this.db()).transaction([ENTRIES, FILES], 'readwrite');
     const done = finished(transaction);
     const { files, ...row } = entry;
@@ -165,11 +98,7 @@ export class OutboxStore {
     return id;
   }
 
-  async setState(
-    id: number,
-    state: EntryState,
-    remote: { remoteId: string; number: string | null } | null = null,
-  ): Promise<void> {
+  async setState(id: number, state: EntryState, remote: RemoteIds | null = null): Promise<void> {
     const transaction = (await this.db()).transaction(ENTRIES, 'readwrite');
     const done = finished(transaction);
     const entries = transaction.objectStore(ENTRIES);

@@ -14,6 +14,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { backKey } from '@/platform/backKey';
 import { titleStyle } from '@/common/components/FormPage';
 import { fontFace } from '@/common/fonts';
+import { sharedStyles } from '@/common/theme';
 
 async function _loadTypeReport(): Promise<ApiResult<ReportType[]>> {
   const result = await loadReportTypes();
@@ -108,13 +109,8 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingTop: 30 },
-  heading: {
-    ...fontFace('Gotik', '600'),
-    fontSize: 25,
-    letterSpacing: 0.1,
-    color: colors.heading,
-  },
+  content: sharedStyles.formContent,
+  heading: sharedStyles.formHeading,
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12 },
   name: { ...fontFace('Gotik', '800'), fontSize: 17, color: colors.text },

@@ -16,7 +16,7 @@ import { AlertDialogType, configClass } from '@/common/config';
 import { messageFor } from '@/common/messages';
 import { useOneAtATime } from '@/common/useOneAtATime';
 import { colors } from '@/common/colors';
-import { CustomTheme } from '@/common/theme';
+import { CustomTheme, sharedStyles } from '@/common/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { openSubmissionDetail } from '@/navigation/submissionDetail';
 import {
@@ -141,15 +141,7 @@ const noFocusRing =
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, justifyContent: 'center', marginHorizontal: 20 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 10,
-    paddingLeft: 30,
-    paddingTop: 20,
-    paddingRight: 20,
-    paddingBottom: 20,
-    marginVertical: 10,
-  },
+  card: sharedStyles.card,
   numberBox: {
     height: 60,
     justifyContent: 'center',

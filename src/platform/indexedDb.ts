@@ -1,0 +1,40 @@
+/** A browser that neither opens nor refuses a database (a private window) is given up on. */
+const OPEN_LIMIT_MS = 5_000;
+
+/**
+ * Opens an IndexedDB database of the browser's own storage, creating its stores with `upgrade`
+ * when `version` is new. Rejects when the browser refuses, is blocked or gives no answer in time.
+ */
+export function openIndexedDb(
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase) => void,
+): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`IndexedDB did not open ${name}`)),
+      OPEN_LIMIT_MS,
+    );
+    const fail = (error: unknown) => {
+      clearTimeout(timer);
+      reject(error instanceof Error ? error : new Error(`IndexedDB could not open ${name}`));
+    };
+    let request: IDBOpenDBRequest;
+    try {
+      request = indexedDB.open(name, version);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    request.onupgradeneeded = () => upgrade(request.result);
+    request.onsuccess = () => {
+      clearTimeout(timer);
+      const db = request.result;
+      // Opened after the limit: nobody waits for it any more; a newer version may take over.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => fail(request.error);
+    request.onblocked = () => fail(new Error(`IndexedDB is blocked from opening ${name}`));
+  });
+}
