@@ -5,8 +5,8 @@ import { createReport } from '../../server/src/store/submissions';
 /** A phone's profile as a finished registration leaves it in the web app's storage. */
 export interface Phone {
   idMobile: string;
-  /** Its reports' ids, oldest first. */
-  reportIds: number[];
+  /** Its reports' public ids (as the app and the API know them), oldest first. */
+  reportIds: string[];
 }
 
 /**
@@ -27,9 +27,9 @@ export function seedPhones(dataDir: string, reportsPerPhone: number[]): Phone[] 
         const { id: deviceId } = db
           .prepare('SELECT id FROM devices WHERE id_mobile = ?')
           .get(idMobile) as { id: number };
-        const reportIds: number[] = [];
+        const reportIds: string[] = [];
         for (let i = 0; i < count; i += 1) {
-          const { id } = createReport(db, {
+          const { publicId } = createReport(db, {
             deviceId,
             firebaseToken: null,
             latitude: -5.2 - (i % 100) / 200,
@@ -44,7 +44,7 @@ export function seedPhones(dataDir: string, reportsPerPhone: number[]): Phone[] 
             reporterPhone: '081234567890',
             reporterEmail: 'siti@example.org',
           });
-          reportIds.push(id);
+          reportIds.push(publicId);
         }
         return { idMobile, reportIds };
       })(),
