@@ -49,7 +49,14 @@ const NOTIFICATION_TAB = 3;
 function UnreadBadge({ count }: { count: number }) {
   if (count <= 0) return null;
   return (
-    <View style={styles.badge} testID="parentPage.unread">
+    <View
+      style={styles.badge}
+      testID="parentPage.unread"
+      // The tab's name already says how many are unread.
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Text style={styles.badgeText} numberOfLines={1}>
         {count > 99 ? '99+' : String(count)}
       </Text>
@@ -161,10 +168,8 @@ export function ParrentPage() {
               }
               testID={`parentPage.tab.${index}`}
             >
-              <View>
-                {tab.icon(color)}
-                {index === NOTIFICATION_TAB ? <UnreadBadge count={unread} /> : null}
-              </View>
+              {/* The label comes first for screen readers (the name starts with it); the
+                  tab draws it below the icon. */}
               <Text
                 style={[
                   styles.label,
@@ -179,6 +184,10 @@ export function ParrentPage() {
               >
                 {tab.label}
               </Text>
+              <View>
+                {tab.icon(color)}
+                {index === NOTIFICATION_TAB ? <UnreadBadge count={unread} /> : null}
+              </View>
             </Pressable>
           );
         })}
@@ -196,7 +205,13 @@ const styles = StyleSheet.create({
     elevation: 8,
     boxShadow: `0px -1px 4px ${colors.tabBarShadow}`,
   },
-  tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  tab: {
+    flex: 1,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'column-reverse',
+  },
   label: { ...fontFace('Berlin', '400'), letterSpacing: 0.5, marginTop: 2 },
   badge: {
     position: 'absolute',
