@@ -50,7 +50,9 @@ describe('main frame', () => {
     DatabaseHelper.resetForTests();
     await saveMessage('1');
     await startOnFrame();
-    const badge = () => screen.queryByTestId('parentPage.unread');
+    const badge = () =>
+      // The badge is hidden from screen readers: the tab's name carries the count.
+      screen.queryByTestId('parentPage.unread', { includeHiddenElements: true });
     await waitFor(() => expect(badge()).toHaveTextContent('1'));
     expect(screen.getByTestId('parentPage.tab.3').props.accessibilityLabel).toBe(
       'Notifikasi, 1 belum dibaca',
