@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, startSystem, type System } from './harness';
-import { fileReport, registerPhone } from './steps';
+import { fileReport, pushToken, registerPhone } from './steps';
 
 let system: System;
 
@@ -12,12 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await system.close();
 });
-
-/** The token the app took from the push socket and keeps in its profile. */
-async function pushToken(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(() => localStorage.getItem('kelpora.firebaseToken'));
-  return String(await handle.jsonValue());
-}
 
 /** An officer moves the report's status on the admin page. */
 async function moveStatusOnAdminPage(admin: Page, id: string, status: string, information: string) {

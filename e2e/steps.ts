@@ -76,3 +76,9 @@ export async function setStatus(
   });
   return answer.status;
 }
+
+/** The token the app took from the push socket and keeps in its profile. */
+export async function pushToken(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(() => localStorage.getItem('kelpora.firebaseToken'));
+  return String(await handle.jsonValue());
+}
