@@ -34,14 +34,21 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
-      // The package's index pulls the glyph maps of every icon family into the bundle.
+      // A family of the package brings its whole glyph map into the bundle and its whole font
+      // onto the phone; the app's icons come from its own small fonts.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import the family by its own path: '@expo/vector-icons/MaterialIcons'.",
+              message: "Use the app's icon sets: import { MaterialIcons } from '@/common/icons'.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: "Use the app's icon sets: import { MaterialIcons } from '@/common/icons'.",
             },
           ],
         },

@@ -33,9 +33,10 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.web.ts'],
     },
     {
+      // The backend, the API contract and the project's own Node tools.
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/contract'],
+      roots: ['<rootDir>/server', '<rootDir>/contract', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/common/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Spacer } from '@/common/components/Spacer';

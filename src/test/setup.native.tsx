@@ -46,9 +46,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// Icon fonts load asynchronously; in tests an icon is its name. Each family has its own path.
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test/iconStub'));
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/test/iconStub'));
+// Icon fonts load asynchronously; in tests an icon is its name.
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('@/test/iconStub').default,
+);
 
 // React Native asks the image loader for sizes as a promise; the preset's stand-in only calls back.
 const imageLoader = {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/common/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import {
