@@ -13,10 +13,29 @@ function jsFiles(build: WebBuild): string[] {
     .map((name) => path.join(dir, name));
 }
 
-function sizes(build: WebBuild) {
+/**
+ * The scripts every start downloads: those the page names, and the SQLite worker the app starts
+ * with. The rest are chunks a screen loads when it is first shown (the maps).
+ */
+function startFiles(build: WebBuild): { start: string[]; lazy: string[] } {
+  const html = fs.readFileSync(path.join(build.dir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.basename(m[1])),
+  );
+  const start: string[] = [];
+  const lazy: string[] = [];
+  for (const file of jsFiles(build)) {
+    const name = path.basename(file);
+    (named.has(name) || /^worker-/.test(name) ? start : lazy).push(file);
+  }
+  if (start.length === 0) throw new Error(`${build.dir}/index.html names no script`);
+  return { start, lazy };
+}
+
+function sizes(files: string[]) {
   let raw = 0;
   let gzip = 0;
-  for (const file of jsFiles(build)) {
+  for (const file of files) {
     const bytes = fs.readFileSync(file);
     raw += bytes.length;
     gzip += zlib.gzipSync(bytes).length;
@@ -70,13 +89,13 @@ function owner(source: string): string {
  * one module per line and lists the sources in module order; a module without mappings (JSON)
  * is the next source after the last one seen.
  */
-export function heaviest(build: WebBuild): { name: string; bytes: number }[] {
+export function heaviest(files: string[]): { name: string; bytes: number }[] {
   const totals = new Map<string, number>();
   const add = (source: string | undefined, bytes: number) => {
     const name = source === undefined ? '(unmapped)' : owner(source);
     totals.set(name, (totals.get(name) ?? 0) + Math.max(0, bytes));
   };
-  for (const file of jsFiles(build)) {
+  for (const file of files) {
     const mapFile = `${file}.map`;
     if (!fs.existsSync(mapFile)) continue;
     const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as {
@@ -112,25 +131,38 @@ export function heaviest(build: WebBuild): { name: string; bytes: number }[] {
     .sort((a, b) => b.bytes - a.bytes);
 }
 
-/** Web JS of the app against the bare app, and the five heaviest parts of the app's. */
+/** Start-up JS of the app against the bare app, the five heaviest parts of it, the lazy chunks. */
 export function measureBundle(app: WebBuild, baseline: WebBuild): Figure[] {
-  const a = sizes(app);
-  const b = sizes(baseline);
-  const parts = heaviest(app);
+  const appFiles = startFiles(app);
+  const a = sizes(appFiles.start);
+  const b = sizes(startFiles(baseline).start);
+  const lazy = sizes(appFiles.lazy);
+  const parts = heaviest(appFiles.start);
   const total = parts.reduce((sum, part) => sum + part.bytes, 0);
   return [
     {
-      name: 'web JS, gzip',
+      name: 'web JS of a start, gzip',
       app: kilobytes(a.gzip),
       baseline: kilobytes(b.gzip),
       ratio: a.gzip / b.gzip,
       goal: atMost(1.8, a.gzip / b.gzip),
     },
     {
-      name: 'web JS, raw',
+      name: 'web JS of a start, raw',
       app: kilobytes(a.raw),
       baseline: kilobytes(b.raw),
       ratio: a.raw / b.raw,
+    },
+    {
+      name: `chunks loaded by the screens that need them (${appFiles.lazy.length}), gzip`,
+      app: kilobytes(lazy.gzip),
+      baseline: '',
+    },
+    {
+      name: 'all web JS, gzip',
+      app: kilobytes(a.gzip + lazy.gzip),
+      baseline: kilobytes(b.gzip),
+      ratio: (a.gzip + lazy.gzip) / b.gzip,
     },
     ...parts.slice(0, 5).map((part, index) => ({
       name: `heaviest ${index + 1}: ${part.name}`,

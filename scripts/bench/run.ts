@@ -54,7 +54,7 @@ const ROWS: { id: number; title: string; run: () => Promise<Figure[]> }[] = [
   },
   {
     id: 3,
-    title: 'web JS against the bare app; heaviest parts of the app (share of raw)',
+    title: 'web JS against the bare app; heaviest parts of a start (share of raw)',
     run: async () => measureBundle(await app(), await baseline()),
   },
   {

@@ -137,8 +137,8 @@ describe('a screen whose load fails', () => {
       renderApp();
       await waitFor(() => expect(currentRoute()).toBe('parentPage'));
       await act(async () => open());
-      // Until the failure shows, the waiting view does (the slider's may have failed already).
-      if (screen.queryByTestId('load.failure')) expect(path).toBe('/api/thumbnail_news');
+      // Until the failure shows, the waiting view does (a quick fault may have shown already).
+      if (screen.queryByTestId('load.failure')) expect(asked()).toBeGreaterThan(0);
       else if (waiting) expect(screen.getByTestId(waiting)).toBeTruthy();
       else expect(screen.getAllByText('LOADING ..').length).toBeGreaterThan(0);
       const message = await screen.findByTestId('load.failure.message', {}, { timeout: 3000 });

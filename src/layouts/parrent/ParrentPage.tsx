@@ -100,7 +100,8 @@ function ExitDialog({ onCancel }: { onCancel(): void }) {
 export function ParrentPage() {
   const [selected, setSelected] = useState(0);
   const [reloadToken, setReloadToken] = useState(0);
-  const [ready, setReady] = useState(false);
+  // Loaded preferences (the start screen has already waited for them) show the body at once.
+  const [ready, setReady] = useState(() => preferences.isLoaded());
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
   const unread = useUnreadCount();

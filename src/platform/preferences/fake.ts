@@ -22,6 +22,7 @@ let current = createPreferences(fakePreferencesBackend);
 
 export const preferences: Preferences = {
   ready: () => current.ready().then(() => preferences),
+  isLoaded: () => current.isLoaded(),
   getString: (key) => current.getString(key),
   setString: (key, value) => current.setString(key, value),
 };

@@ -11,6 +11,7 @@ import {
 export function createPreferences(backend: PreferencesBackend): Preferences {
   const values = new Map<ProfileKey, string>();
   let loading: Promise<Preferences> | null = null;
+  let isLoaded = false;
 
   const store: Preferences = {
     ready() {
@@ -22,6 +23,7 @@ export function createPreferences(backend: PreferencesBackend): Preferences {
               // A write made before loading finished is newer than what was on disk.
               if (typeof value === 'string' && !values.has(key)) values.set(key, value);
             }
+            isLoaded = true;
             return store;
           },
           (error: unknown) => {
@@ -33,6 +35,9 @@ export function createPreferences(backend: PreferencesBackend): Preferences {
         );
       }
       return loading;
+    },
+    isLoaded() {
+      return isLoaded;
     },
     getString(key) {
       return values.get(key);

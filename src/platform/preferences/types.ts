@@ -15,6 +15,8 @@ export type ProfileKey = (typeof PROFILE_KEYS)[number];
 export interface Preferences {
   /** Resolves with the same store every time; rejects with `PreferencesError` when it cannot load. */
   ready(): Promise<Preferences>;
+  /** True once `ready()` has resolved: a screen can then read the values without waiting. */
+  isLoaded(): boolean;
   /** The stored text, or undefined when the key is absent. Only valid after `ready()`. */
   getString(key: ProfileKey): string | undefined;
   /** null removes the key. The returned promise settles when the value is saved; never rejects. */
