@@ -17,9 +17,37 @@ const NEWEST_FIRST = `tanggal DESC,
   CAST(substr(jam, instr(jam, ':') + 1) AS INTEGER) DESC,
   id DESC`;
 
-// Kept apart from the table's own statement. It holds the unread list in its order, so a page
-// of it is read without sorting every row, and serves the count.
-const CREATE_INDEX = `CREATE INDEX IF NOT EXISTS notifikasi_status ON notifikasi (status, ${NEWEST_FIRST})`;
+// Kept apart from the table's own statement, and added to files made without them. The first
+// index holds the unread list in its order, so a page of it is read without sorting every row;
+// the second finds the messages about one submission when it is opened. The one-row table holds
+// the number of unread rows: its triggers follow every change of a row, made by any connection,
+// so the count costs one read however many messages the file holds.
+const READING_AIDS = {
+  notifikasi_status: `CREATE INDEX IF NOT EXISTS notifikasi_status ON notifikasi (status, ${NEWEST_FIRST})`,
+  notifikasi_id_content:
+    'CREATE INDEX IF NOT EXISTS notifikasi_id_content ON notifikasi (id_content)',
+  notifikasi_count: 'CREATE TABLE IF NOT EXISTS notifikasi_count (unread INTEGER NOT NULL)',
+  notifikasi_count_insert: `CREATE TRIGGER IF NOT EXISTS notifikasi_count_insert
+    AFTER INSERT ON notifikasi WHEN NEW.status IS 'unread'
+    BEGIN UPDATE notifikasi_count SET unread = unread + 1; END`,
+  notifikasi_count_update: `CREATE TRIGGER IF NOT EXISTS notifikasi_count_update
+    AFTER UPDATE OF status ON notifikasi WHEN (OLD.status IS 'unread') <> (NEW.status IS 'unread')
+    BEGIN
+      UPDATE notifikasi_count SET unread = unread + (NEW.status IS 'unread') - (OLD.status IS 'unread');
+    END`,
+  notifikasi_count_delete: `CREATE TRIGGER IF NOT EXISTS notifikasi_count_delete
+    AFTER DELETE ON notifikasi WHEN OLD.status IS 'unread'
+    BEGIN UPDATE notifikasi_count SET unread = unread - 1; END`,
+};
+const AID_NAMES = Object.keys(READING_AIDS);
+
+// The count is taken afresh in the same transaction that adds the triggers, so no change of a
+// row falls between the two.
+const ADD_READING_AIDS = `BEGIN;
+  ${Object.values(READING_AIDS).join(';\n  ')};
+  DELETE FROM notifikasi_count;
+  INSERT INTO notifikasi_count (unread) SELECT COUNT(*) FROM notifikasi WHERE status = 'unread';
+  COMMIT;`;
 
 /** The store failed: the file could not be opened or a statement failed. */
 export class NotificationStoreError extends Error {
@@ -43,21 +71,38 @@ function storeError(what: string, error: unknown): NotificationStoreError {
 
 // One connection per file: opening a file that is already open gives the same connection.
 const openings = new Map<string, Promise<SqlDatabase>>();
+// Connections whose file keeps the number of unread rows.
+const counted = new WeakSet<SqlDatabase>();
 
 function openShared(name: string, onCreate: (db: SqlDatabase, version: number) => Promise<void>) {
   let opening = openings.get(name);
   if (!opening) {
     opening = (async () => {
       const db = await sqlite.open(name);
-      const [row] = await db.all('PRAGMA user_version');
-      if (Number(row?.user_version ?? 0) === 0) {
+      const [row] = await db.all(
+        `SELECT user_version AS version,
+          (SELECT COUNT(*) FROM sqlite_master WHERE name IN (${AID_NAMES.map(() => '?').join(', ')})) AS aids
+          FROM pragma_user_version`,
+        AID_NAMES,
+      );
+      if (Number(row?.version ?? 0) === 0) {
         await db.transaction(async () => {
           await onCreate(db, SCHEMA_VERSION);
           await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         });
       }
-      // An index only speeds reading up: a store that cannot take one works without it.
-      await db.exec(CREATE_INDEX).catch((error: unknown) => logError('notification index', error));
+      if (Number(row?.aids ?? 0) === AID_NAMES.length) {
+        counted.add(db);
+      } else {
+        // These only speed reading up: a store that cannot take them works without them.
+        await db.exec(ADD_READING_AIDS).then(
+          () => counted.add(db),
+          async (error: unknown) => {
+            logError('notification index', error);
+            await db.exec('ROLLBACK').catch(() => undefined);
+          },
+        );
+      }
       return db;
     })();
     opening.catch(() => openings.delete(name));
@@ -67,8 +112,8 @@ function openShared(name: string, onCreate: (db: SqlDatabase, version: number) =
 }
 
 /**
- * The local store of received push messages: one database, one table, opened once and kept
- * open. Callers never write SQL.
+ * The local store of received push messages: one database, one table of messages, opened once
+ * and kept open. Callers never write SQL.
  */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
@@ -152,9 +197,9 @@ export class DatabaseHelper {
   async unreadCount(): Promise<number> {
     const db = await this.db;
     try {
-      const [row] = await db.all('SELECT COUNT(*) AS unread FROM notifikasi WHERE status = ?', [
-        'unread',
-      ]);
+      const [row] = counted.has(db)
+        ? await db.all('SELECT unread FROM notifikasi_count')
+        : await db.all('SELECT COUNT(*) AS unread FROM notifikasi WHERE status = ?', ['unread']);
       return Number(row?.unread ?? 0);
     } catch (error) {
       throw storeError('the messages could not be counted', error);
