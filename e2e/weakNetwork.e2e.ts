@@ -291,3 +291,39 @@ test.each(withoutStorage)(
     expectPhotos(report!, photos, [0, 1]);
   },
 );
+
+test('a map whose code cannot be fetched offers "Coba lagi", and opens once the line is back', async () => {
+  let lineUp = false;
+  let fetches = 0;
+  const { page, context } = await system.openBrowser();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -6.25, longitude: 106.9 });
+  // The map code comes in a chunk of its own; until the line is up every fetch of it drops.
+  await page.route(/\/leafletMaps-[^/]*\.js$/, (route) => {
+    fetches += 1;
+    return lineUp ? route.continue() : route.abort('internetdisconnected');
+  });
+  await registerPhone(page, system.server);
+  await byTestId(page, 'home.tile.report').click();
+  await byTestId(page, 'report.form').waitFor();
+  await byTestId(page, 'report.form.coordinate').click();
+
+  await page.getByText('Peta tidak dapat dimuat.').waitFor();
+  expect(await byTestId(page, 'placePicker.map').count()).toBe(0);
+  const dropped = fetches;
+  expect(dropped).toBeGreaterThan(0);
+
+  lineUp = true;
+  await byTestId(page, 'map.failure.retry').click();
+  await byTestId(page, 'placePicker.map').waitFor();
+  expect(fetches).toBeGreaterThan(dropped);
+});
+
+test('the map code is fetched while the app sits on its home, before any map is opened', async () => {
+  const { page } = await system.openBrowser();
+  const mapCode = page.waitForResponse(/\/leafletMaps-[^/]*\.js$/, { timeout: 30_000 });
+  await registerPhone(page, system.server);
+  await byTestId(page, 'home.menu').waitFor();
+  expect((await mapCode).ok()).toBe(true);
+  expect(await byTestId(page, 'placePicker.map').count()).toBe(0);
+});

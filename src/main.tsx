@@ -13,6 +13,7 @@ import { PushBanner } from './modules/notification/components/PushBanner';
 import { colors } from '@/common/colors';
 import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
+import { placeMaps } from './platform/placePicker';
 import { NotificationService } from './services/NotificationService';
 import { apiBaseProblem } from './settings';
 import { outbox } from './services/outbox/outbox';
@@ -41,6 +42,8 @@ export function MyApp() {
   // Waiting submissions and files go at every start, when the connection comes back, and now
   // and then while the app is open.
   useEffect(() => outbox.startSchedule(), []);
+  // The map code is fetched while the line is free, so maps still open once it is gone.
+  useEffect(() => placeMaps.preload(), []);
   if (!fontsReady) return <View style={styles.root} />;
   return (
     <SafeAreaProvider>

@@ -44,4 +44,8 @@ function MapPreview({ marker, markerId }: MapPreviewProps) {
   );
 }
 
-export const placeMaps = { PlacePickerView, MapPreview } satisfies PlaceMaps;
+export const placeMaps = {
+  PlacePickerView,
+  MapPreview,
+  preload: () => undefined,
+} satisfies PlaceMaps;

@@ -57,7 +57,11 @@ function MapPreview({ center, zoom, markerId, marker }: MapPreviewProps) {
   );
 }
 
-export const placeMaps = { PlacePickerView, MapPreview } satisfies PlaceMaps;
+export const placeMaps = {
+  PlacePickerView,
+  MapPreview,
+  preload: () => undefined,
+} satisfies PlaceMaps;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

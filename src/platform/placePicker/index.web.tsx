@@ -1,40 +1,112 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MapPreviewProps, PlaceMaps, PlacePickerProps } from './types';
 
 import { colors } from '@/common/colors';
+import { fontFace } from '@/common/fonts';
 
-// Leaflet is a tenth of the web bundle and only two screens show a map: it loads with the first.
-const loadLeaflet = () => import('./leafletMaps');
-const LazyPicker = lazy(async () => ({
-  default: (await loadLeaflet()).leafletMaps.PlacePickerView,
-}));
-const LazyPreview = lazy(async () => ({ default: (await loadLeaflet()).leafletMaps.MapPreview }));
+type LeafletMaps = (typeof import('./leafletMaps'))['leafletMaps'];
+
+// Leaflet is a tenth of the web code and only the map screens need it: it comes in its own
+// chunk, fetched when the app is idle after its start or when a map is first shown.
+let loaded: LeafletMaps | null = null;
+let loading: Promise<LeafletMaps> | null = null;
+
+/** The map code; a fetch that failed (a dropped line, no connection) is tried anew next time. */
+function loadLeaflet(): Promise<LeafletMaps> {
+  loading ??= import('./leafletMaps').then(
+    (module) => (loaded = module.leafletMaps),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Pause after the page has loaded before the map code is fetched, so the start keeps the line. */
+const PRELOAD_AFTER_MS = 5000;
+
+function preload(): void {
+  if (typeof window === 'undefined') return;
+  const fetchWhenIdle = () =>
+    setTimeout(() => {
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+      idle(() => void loadLeaflet().catch(() => undefined));
+    }, PRELOAD_AFTER_MS);
+  if (document.readyState === 'complete') fetchWhenIdle();
+  else window.addEventListener('load', fetchWhenIdle, { once: true });
+}
 
 function Waiting() {
   return (
-    <View style={styles.waiting} testID="map.loading">
+    <View style={styles.middle} testID="map.loading">
       <ActivityIndicator color={colors.primaryBar} />
     </View>
   );
 }
 
-function deferred<P extends object>(Lazy: ComponentType<P>): ComponentType<P> {
+function Failed({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={styles.middle} testID="map.failure">
+      <Text style={styles.text}>Peta tidak dapat dimuat.</Text>
+      <Pressable
+        onPress={onRetry}
+        style={styles.retry}
+        accessibilityRole="button"
+        testID="map.failure.retry"
+      >
+        <Text style={styles.retryText}>Coba lagi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The map once its code is here; until then a spinner, and after a failed fetch a retry. */
+function deferred<P extends object>(pick: (maps: LeafletMaps) => ComponentType<P>) {
   return function Deferred(props: P) {
-    return (
-      <Suspense fallback={<Waiting />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [maps, setMaps] = useState(loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (maps) return;
+      let active = true;
+      loadLeaflet().then(
+        (ready) => active && setMaps(ready),
+        () => active && setFailed(true),
+      );
+      return () => {
+        active = false;
+      };
+    }, [maps, attempt]);
+    if (maps) {
+      const Map = pick(maps);
+      return <Map {...props} />;
+    }
+    if (failed) {
+      return (
+        <Failed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <Waiting />;
   };
 }
 
 export const placeMaps = {
-  PlacePickerView: deferred<PlacePickerProps>(LazyPicker),
-  MapPreview: deferred<MapPreviewProps>(LazyPreview),
+  PlacePickerView: deferred<PlacePickerProps>((maps) => maps.PlacePickerView),
+  MapPreview: deferred<MapPreviewProps>((maps) => maps.MapPreview),
+  preload,
 } satisfies PlaceMaps;
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  text: { fontSize: 14, color: colors.text, textAlign: 'center', ...fontFace('Sans', '600') },
+  retry: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  retryText: { fontSize: 14, color: colors.primaryBar, ...fontFace('Sans', '700') },
 });

@@ -83,6 +83,6 @@ function MapPreview({ tiles, center, zoom, markerId, marker }: MapPreviewProps) 
 }
 
 /** Leaflet's maps; loaded only when a screen first shows a map (see index.web.tsx). */
-export const leafletMaps = { PlacePickerView, MapPreview } satisfies PlaceMaps;
+export const leafletMaps = { PlacePickerView, MapPreview } satisfies Omit<PlaceMaps, 'preload'>;
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

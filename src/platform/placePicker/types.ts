@@ -32,4 +32,9 @@ export interface MapPreviewProps {
 export interface PlaceMaps {
   PlacePickerView: ComponentType<PlacePickerProps>;
   MapPreview: ComponentType<MapPreviewProps>;
+  /**
+   * Fetches the map code ahead of need, once the app is idle after its start, so that a map
+   * still opens when the connection is gone by then. Nothing to do where it is bundled.
+   */
+  preload(): void;
 }
