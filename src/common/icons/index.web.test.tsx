@@ -23,7 +23,10 @@ describe('the icons on the web', () => {
     expect(getComputedStyle(warning).fontSize).toBe('50px');
     expect(screen.getByTestId('c').textContent).toBe(String.fromCodePoint(0xf382));
 
-    const faces = [...document.querySelectorAll('style[data-icon-face]')].map((s) => s.textContent);
+    const faces = Array.from(
+      document.querySelectorAll('style[data-icon-face]'),
+      (s) => s.textContent,
+    );
     expect(faces).toHaveLength(2);
     expect(faces[0]).toMatch(
       /^@font-face \{ font-family: "kelpora-material-icons"; font-display: block; src: url\("\/assets\/icon-font-\d+\.ttf"\)/,

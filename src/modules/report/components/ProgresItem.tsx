@@ -1,12 +1,18 @@
-import { Ionicons } from '@/common/icons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Spacer } from '@/common/components/Spacer';
+import { Ionicons } from '@/common/icons';
 import { colors } from '@/common/colors';
 import type { ProgressEntry } from '@/api/submissions';
 import { log } from '@/log';
 import { fontFace } from '@/common/fonts';
+import { useGrowingCount } from '@/common/useGrowingCount';
+
+// About one phone screen of rows at once; the rest follow a batch per frame.
+const FIRST_ROWS = 20;
+const ROWS_PER_FRAME = 20;
 
 export interface ProgresItemProps {
   status: string;
@@ -41,24 +47,37 @@ export function logHistoryRows(progress: readonly ProgressEntry[]): void {
 
 /** The "History Status" section: one row per stage, in the order the backend sent them. */
 export function HistorySection({ progress }: { progress: readonly ProgressEntry[] }) {
+  const shown = useGrowingCount(progress.length, FIRST_ROWS, ROWS_PER_FRAME);
   return (
     <View style={styles.section} testID="history">
       <Text style={styles.heading}>History Status</Text>
       <Spacer size="lg" />
-      {progress.map((entry, index) => (
+      {progress.slice(0, shown).map((entry, index) => (
         // The order never changes within one answer, so the index is a stable key.
-        <View key={index} style={styles.row} testID={`history.row.${index}`}>
-          <DoneMark />
-          <ProgresItem
-            status={entry.status}
-            information={entry.information}
-            createdAt={entry.createdAt}
-          />
-        </View>
+        <HistoryRow
+          key={index}
+          index={index}
+          status={entry.status}
+          information={entry.information}
+          createdAt={entry.createdAt}
+        />
       ))}
     </View>
   );
 }
+
+/** One row, the done mark beside the entry; rows already shown are left alone as more follow. */
+const HistoryRow = memo(function HistoryRow({
+  index,
+  ...entry
+}: ProgresItemProps & { index: number }) {
+  return (
+    <View style={styles.row} testID={`history.row.${index}`}>
+      <DoneMark />
+      <ProgresItem {...entry} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   entry: { flexShrink: 1, alignItems: 'flex-start', marginLeft: 13, paddingLeft: 8 },

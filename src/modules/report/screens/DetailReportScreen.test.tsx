@@ -60,6 +60,31 @@ describe('the report detail', () => {
     ]);
   });
 
+  it('shows a history of 200 stages whole and in order, with one console line per row', async () => {
+    const progress = Array.from({ length: 200 }, (_, i) => ({
+      status: i % 2 ? 'Diproses' : 'Ditindaklanjuti',
+      information: `Tahap ke-${i}`,
+      created_at: `2026-03-05 10:${i % 60}`,
+    }));
+    stub.reply = () => ({ ...answer, progress });
+    await openDetail('12');
+    await waitFor(() => expect(screen.queryAllByTestId(/^history\.row\./).length).toBe(200), {
+      timeout: 10_000,
+    });
+    const shown = screen.getAllByTestId(/^history\.row\./).map((row) => [
+      row.props.testID,
+      ...within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ]);
+    expect(shown).toEqual(
+      progress.map((p, i) => [`history.row.${i}`, p.status, p.information, p.created_at]),
+    );
+    expect(loggedLines.filter((line) => line.startsWith('list progres '))).toEqual(
+      progress.map((_, i) => `list progres ${i}`),
+    );
+  });
+
   it('places the marker at the same point for numeric text coordinates', async () => {
     stub.reply = () => ({ ...answer, incident_latitude: '-5.18', incident_longitude: '106.88' });
     await openDetail('12');
