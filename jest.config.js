@@ -29,6 +29,7 @@ module.exports = {
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         '\\.css$': '<rootDir>/src/test/styleStub.js',
+        '\\.woff2$': '<rootDir>/src/test/fontFileStub.js',
       },
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.web.ts'],
     },

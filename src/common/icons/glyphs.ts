@@ -1,6 +1,6 @@
 /**
  * The icons the app draws, per family: each name with its code point in that family's font.
- * The fonts in `assets/fonts/icons/` hold exactly these glyphs (`npm run icons` makes them from
+ * The fonts in `assets/fonts/icons/` hold exactly these glyphs (`npm run fonts` makes them from
  * the full fonts of @expo/vector-icons), so a phone downloads a few kilobytes instead of the
  * whole families. An icon not listed here does not typecheck.
  */
