@@ -134,7 +134,11 @@ export class HashPool {
   private nextId = 1;
   private closed = false;
 
-  constructor(private readonly size = Math.min(2, Math.max(1, os.availableParallelism() - 1))) {}
+  /**
+   * At most `size` workers, started as uploads come: a job shares a worker only when every one is
+   * busy, since a digest queued behind another file's ranges holds its answer back.
+   */
+  constructor(private readonly size = Math.min(4, Math.max(1, os.availableParallelism() - 1))) {}
 
   start(): HashJob {
     if (this.closed) throw new HashWorkerError(new Error('the server is closing'));

@@ -93,6 +93,8 @@ function writeAll(fd: number, buffers: Buffer[]): Promise<void> {
  */
 class FileSink extends Writable {
   size = 0;
+  /** The hash of the whole file, once it has all been written. */
+  digest: Promise<string> | null = null;
   private readonly headParts: Buffer[] = [];
   private headLength = 0;
   private gathered: Buffer[] = [];
@@ -129,6 +131,9 @@ class FileSink extends Writable {
 
   override _final(done: (error?: Error | null) => void): void {
     this.send();
+    // Asked for right behind the last range, so that it comes back with it.
+    this.digest = this.writes.then(() => this.hash.digest());
+    this.digest.catch(() => undefined);
     this.previous.then(() => this.close().then(() => done(), done), done);
   }
 
@@ -145,11 +150,7 @@ class FileSink extends Writable {
    * must not meet a descriptor number used again by then.
    */
   private close(): Promise<void> {
-    const settled = () =>
-      new Promise<void>((resolve, reject) =>
-        fs.close(this.fd, (error) => (error ? reject(error) : resolve())),
-      );
-    return (this.closing ??= this.quiet.then(settled));
+    return (this.closing ??= this.quiet.then(() => fs.closeSync(this.fd)));
   }
 
   /**
@@ -198,7 +199,7 @@ async function receiveFile(
   let sha256: string;
   try {
     await pipeline(part.file, sink);
-    sha256 = await hash.digest();
+    sha256 = await sink.digest!;
   } catch (error) {
     hash.cancel();
     fs.rmSync(tmpPath, { force: true });
