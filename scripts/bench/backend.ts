@@ -39,20 +39,33 @@ async function stop(running: Running): Promise<void> {
 
 type Load = Pick<autocannon.Options, 'method' | 'body' | 'headers' | 'amount'>;
 
-/** Requests per second over 5 s (or `amount` requests) with 10 connections; refuses errors. */
+/**
+ * Requests per second over 5 s (with 10 connections), or over `amount` requests (with 4) from the
+ * start to the last answer; refuses errors. Autocannon only notices that the amount is done at
+ * its next once-a-second tick, so its own duration for an amount is rounded up to whole seconds.
+ */
 async function rate(url: string, load: Load = {}): Promise<number> {
-  const result = await autocannon({
-    url,
-    connections: load.amount ? 4 : 10,
-    ...(load.amount ? {} : { duration: 5 }),
-    ...load,
+  const started = performance.now();
+  let lastAnswer = started;
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url,
+        connections: load.amount ? 4 : 10,
+        ...(load.amount ? {} : { duration: 5 }),
+        ...load,
+      },
+      (error, done) => (error ? reject(error) : resolve(done)),
+    );
+    instance.on('response', () => (lastAnswer = performance.now()));
   });
   if (result.errors || result.non2xx || result.timeouts) {
     throw new Error(
       `${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`,
     );
   }
-  return result.requests.total / result.duration;
+  const seconds = load.amount ? (lastAnswer - started) / 1000 : result.duration;
+  return result.requests.total / seconds;
 }
 
 function multipartBody(fields: Record<string, string>, file: { field: string; bytes: Buffer }) {

@@ -15,6 +15,7 @@ import { type AppContext, listenBase, originAllowed, SEED_DIR } from './context'
 import { lockDataFolder } from './dataLock';
 import { openDatabase } from './db/database';
 import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, BusyGate, isBusyError } from './dbBusy';
+import { HashPool } from './hashing';
 import { html, page } from './html';
 import { Refusal, refusalBody } from './kinds';
 import { DevPushChannel } from './push/devChannel';
@@ -89,6 +90,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
     pushSenders,
     fullmap: new FullmapCache(db),
     dirs: { uploads, tmp, seed: SEED_DIR },
+    hashing: new HashPool(),
     listening: { base: listenBase(config.host, config.port) },
   };
 
@@ -117,6 +119,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
           },
   });
   app.addHook('onClose', async () => {
+    await ctx.hashing.close();
     db.close();
     releaseLock();
   });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { AdminSessions, AdminToken, LoginThrottle } from './adminAuth';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
+import type { HashPool } from './hashing';
 import type { DevPushChannel } from './push/devChannel';
 import type { PushSender } from './push/types';
 import type { FullmapCache } from './routes/fullmap';
@@ -21,6 +22,8 @@ export interface AppContext {
   /** The public map page, made again after a change. */
   fullmap: FullmapCache;
   dirs: { uploads: string; tmp: string; seed: string };
+  /** Hashes uploads off the request thread. */
+  hashing: HashPool;
   /** Where the server listens, set once it does. */
   listening: { base: string };
 }

@@ -3,9 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { type HashJob, type HashPool, HashWorkerError } from './hashing';
 import { Refusal } from './kinds';
 import { cleanText } from './text';
 
@@ -62,28 +63,145 @@ export interface ReceivedUpload {
 
 const HEAD_BYTES = 16;
 
-async function receiveFile(part: MultipartFile, tmpDir: string): Promise<ReceivedFile> {
-  const tmpPath = path.join(tmpDir, crypto.randomBytes(16).toString('hex'));
-  const hash = crypto.createHash('sha256');
-  const head: Buffer[] = [];
-  let headLength = 0;
-  let size = 0;
-  const tap = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
-      size += chunk.length;
-      if (headLength < HEAD_BYTES) {
-        head.push(chunk.subarray(0, HEAD_BYTES - headLength));
-        headLength += Math.min(chunk.length, HEAD_BYTES - headLength);
-      }
-      done(null, chunk);
-    },
+/**
+ * The file reaches the disk in writes of at least this size: each write costs the request thread
+ * about the same whatever its size, so one per piece of the parser's (64 KB at most) cost many.
+ */
+const WRITE_BYTES = 512 * 1024;
+
+/** Writes the buffers in order at the file's current position. */
+function writeAll(fd: number, buffers: Buffer[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const rest = (left: Buffer[]) =>
+      fs.writev(fd, left, null, (error, written) => {
+        if (error) return reject(error);
+        // A short write: what is left of the buffers, from the first byte not written.
+        let skip = written;
+        while (left.length > 0 && skip >= left[0].length) skip -= left.shift()!.length;
+        if (left.length === 0) return resolve();
+        left[0] = left[0].subarray(skip);
+        rest(left);
+      });
+    rest(buffers);
   });
-  // Created here, before any byte arrives, so that removing it on failure never races its creation.
-  const fd = fs.openSync(tmpPath, 'wx', 0o600);
+}
+
+/**
+ * Writes a file to an open descriptor (which it closes) in large writes, and has the hash job
+ * read each written range back on its worker: while one range is written and hashed, the next
+ * one gathers.
+ */
+class FileSink extends Writable {
+  size = 0;
+  /** The hash of the whole file, once it has all been written. */
+  digest: Promise<string> | null = null;
+  private readonly headParts: Buffer[] = [];
+  private headLength = 0;
+  private gathered: Buffer[] = [];
+  private gatheredBytes = 0;
+  /** The writes given out so far, one after the other. */
+  private writes: Promise<void> = Promise.resolve();
+  /** The last range given out, written and hashed. */
+  private previous: Promise<void> = Promise.resolve();
+  /** Settles once every write and read given out so far has. */
+  private quiet: Promise<void> = Promise.resolve();
+  private closing: Promise<void> | null = null;
+
+  constructor(
+    private readonly fd: number,
+    private readonly hash: HashJob,
+  ) {
+    super();
+  }
+
+  get head(): Buffer {
+    return Buffer.concat(this.headParts);
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, done: (error?: Error) => void): void {
+    if (this.headLength < HEAD_BYTES) {
+      this.headParts.push(chunk.subarray(0, HEAD_BYTES - this.headLength));
+      this.headLength += Math.min(chunk.length, HEAD_BYTES - this.headLength);
+    }
+    this.gathered.push(chunk);
+    this.gatheredBytes += chunk.length;
+    if (this.gatheredBytes < WRITE_BYTES) return done();
+    this.send().then(() => done(), done);
+  }
+
+  override _final(done: (error?: Error | null) => void): void {
+    this.send();
+    // Asked for right behind the last range, so that it comes back with it.
+    this.digest = this.writes.then(() => this.hash.digest());
+    this.digest.catch(() => undefined);
+    this.previous.then(() => this.close().then(() => done(), done), done);
+  }
+
+  override _destroy(error: Error | null, done: (error?: Error | null) => void): void {
+    this.gathered = [];
+    this.close().then(
+      () => done(error),
+      () => done(error),
+    );
+  }
+
+  /**
+   * Closes the descriptor once, after the writes and reads given to it: one still on its way
+   * must not meet a descriptor number used again by then.
+   */
+  private close(): Promise<void> {
+    return (this.closing ??= this.quiet.then(() => fs.closeSync(this.fd)));
+  }
+
+  /**
+   * Writes what has gathered, then has it hashed. Resolves when the range before it is written
+   * and hashed, so that an upload holds at most two ranges however slow the disk or the worker.
+   */
+  private send(): Promise<void> {
+    const before = this.previous;
+    if (this.gatheredBytes === 0) return before;
+    const buffers = this.gathered;
+    const position = this.size;
+    const length = this.gatheredBytes;
+    this.gathered = [];
+    this.gatheredBytes = 0;
+    this.size += length;
+    const written = this.writes.then(() => writeAll(this.fd, buffers));
+    const hashed = written.then(() => this.hash.update(this.fd, position, length));
+    this.writes = written;
+    this.previous = hashed;
+    const settled = () => undefined;
+    this.quiet = this.quiet.then(() => hashed.then(settled, settled));
+    // Whoever waits for them gets their failure; none is left unhandled.
+    written.catch(settled);
+    hashed.catch(settled);
+    return before;
+  }
+}
+
+async function receiveFile(
+  part: MultipartFile,
+  tmpDir: string,
+  hashing: HashPool,
+): Promise<ReceivedFile> {
+  const tmpPath = path.join(tmpDir, crypto.randomBytes(16).toString('hex'));
+  const hash = hashing.start();
+  let fd: number;
   try {
-    await pipeline(part.file, tap, fs.createWriteStream(tmpPath, { fd }));
+    // Created here, before any byte arrives, so that removing it on failure never races its
+    // creation; open for reading too, as the hashing worker reads each written range back.
+    fd = fs.openSync(tmpPath, 'wx+', 0o600);
   } catch (error) {
+    hash.cancel();
+    throw error;
+  }
+  const sink = new FileSink(fd, hash);
+  let sha256: string;
+  try {
+    await pipeline(part.file, sink);
+    sha256 = await sink.digest!;
+  } catch (error) {
+    hash.cancel();
     fs.rmSync(tmpPath, { force: true });
     throw error;
   }
@@ -91,9 +209,9 @@ async function receiveFile(part: MultipartFile, tmpDir: string): Promise<Receive
     field: part.fieldname,
     originalName: cleanText(part.filename ?? '', true),
     tmpPath,
-    size,
-    sha256: hash.digest('hex'),
-    head: Buffer.concat(head),
+    size: sink.size,
+    sha256,
+    head: sink.head,
   };
 }
 
@@ -114,7 +232,7 @@ const SERVER_FAULTS = new Set([
  * its limits); only a failure of the server itself (a file system error) stays a 500.
  */
 function unreadable(error: unknown): unknown {
-  if (error instanceof Refusal) return error;
+  if (error instanceof Refusal || error instanceof HashWorkerError) return error;
   const e = error as { statusCode?: number; code?: string };
   if (e.code !== undefined && SERVER_FAULTS.has(e.code)) return error;
   if (e.statusCode === 413) return new Refusal(413, 'Kiriman berisi terlalu banyak bagian.');
@@ -128,7 +246,7 @@ function unreadable(error: unknown): unknown {
  */
 export async function receiveUpload(
   request: FastifyRequest,
-  options: { fileField: string; maxBytes: number; tmpDir: string },
+  options: { fileField: string; maxBytes: number; tmpDir: string; hashing: HashPool },
 ): Promise<ReceivedUpload> {
   if (!request.isMultipart()) {
     throw new Refusal(415, 'Kirim berkas sebagai multipart/form-data.');
@@ -153,7 +271,7 @@ export async function receiveUpload(
           `Berkas harus dikirim satu saja, pada kolom "${options.fileField}".`,
         );
       }
-      file = await receiveFile(part, options.tmpDir);
+      file = await receiveFile(part, options.tmpDir, options.hashing);
       if (part.file.truncated) {
         const mb = Math.round((options.maxBytes / 1024 / 1024) * 10) / 10;
         throw new Refusal(413, `Ukuran berkas melebihi batas ${mb} MB.`);
@@ -164,6 +282,18 @@ export async function receiveUpload(
     throw unreadable(error);
   }
   return { fields, file };
+}
+
+/**
+ * Removes a received file's temporary file if it is still there (a kept file was moved away), off
+ * the request thread: removing a file of megabytes takes a while.
+ */
+export async function dropTemporary(file: ReceivedFile): Promise<void> {
+  try {
+    await fs.promises.unlink(file.tmpPath);
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'ENOENT') throw error;
+  }
 }
 
 /** A name made by the server: 32 random hex characters and the extension of the real type. */

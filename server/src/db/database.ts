@@ -22,3 +22,26 @@ export function openDatabase(dataDir: string): Db {
   migrate(db);
   return db;
 }
+
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for this SQL, prepared once per database: preparing it again for every request
+ * cost more than running it. `pluck` statements answer the first column only.
+ */
+export function statement(
+  db: Db,
+  sql: string,
+  mode: 'rows' | 'pluck' = 'rows',
+): Database.Statement {
+  let statements = prepared.get(db);
+  if (statements === undefined) prepared.set(db, (statements = new Map()));
+  const key = `${mode} ${sql}`;
+  let found = statements.get(key);
+  if (found === undefined) {
+    found = db.prepare(sql);
+    if (mode === 'pluck') found.pluck();
+    statements.set(key, found);
+  }
+  return found;
+}

@@ -97,6 +97,7 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
         fileField: 'picture',
         maxBytes: ctx.config.maxUploadBytes,
         tmpDir: ctx.dirs.tmp,
+        hashing: ctx.hashing,
       });
       const f = upload.fields;
       try {

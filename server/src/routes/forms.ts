@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { AppContext } from '../context';
+import { statement } from '../db/database';
 import { Refusal } from '../kinds';
 import { findDeviceId } from '../store/catalog';
 import { cleanText, decimal, field, letterCount } from '../text';
@@ -84,32 +85,30 @@ export function keepUpload(
   fs.mkdirSync(dir, { recursive: true });
   return ctx.db
     .transaction(() => {
-      const earlier = ctx.db
-        .prepare(
-          `SELECT stored_name FROM files
+      const earlier = statement(
+        ctx.db,
+        `SELECT stored_name FROM files
          WHERE submission_id = ? AND field = ? AND original_name = ? AND sha256 = ?`,
-        )
-        .pluck()
-        .get(submissionId, file.field, originalName, file.sha256) as string | undefined;
+        'pluck',
+      ).get(submissionId, file.field, originalName, file.sha256) as string | undefined;
       if (earlier !== undefined) return earlier;
       const name = storedName(type);
-      ctx.db
-        .prepare(
-          `INSERT INTO files (submission_id, field, folder, stored_name, original_name, content_type,
+      statement(
+        ctx.db,
+        `INSERT INTO files (submission_id, field, folder, stored_name, original_name, content_type,
            size, sha256, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          submissionId,
-          file.field,
-          folder,
-          name,
-          originalName,
-          type.contentType,
-          file.size,
-          file.sha256,
-          new Date().toISOString(),
-        );
+      ).run(
+        submissionId,
+        file.field,
+        folder,
+        name,
+        originalName,
+        type.contentType,
+        file.size,
+        file.sha256,
+        new Date().toISOString(),
+      );
       fs.renameSync(file.tmpPath, path.join(dir, name));
       return name;
     })

@@ -108,6 +108,41 @@ describe('multipart bodies', () => {
     while (tmpFiles().length > 0 && Date.now() < deadline) await sleep(20);
     expect(tmpFiles()).toEqual([]);
   });
+
+  it('keeps no temporary file nor open file of large uploads cut after some megabytes', async () => {
+    const port = Number(new URL(server.url).port);
+    const head = part('report_id', reportId) + photo(png);
+    const body = head + 'x'.repeat(4_000_000) + `\r\n--${B}--\r\n`;
+    // Descriptors of this process (the server runs in it) open on a file of the temporary folder.
+    const tmpDir = path.join(server.dataDir, 'uploads', 'tmp');
+    const openFiles = () =>
+      fs.readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/self/fd/${fd}`).startsWith(tmpDir + path.sep);
+        } catch {
+          return false;
+        }
+      });
+    const cut = async (sent: number) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const request =
+        `POST /api/add_image_report HTTP/1.1\r\nHost: x\r\nContent-Length: ${body.length}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${B}\r\n\r\n` +
+        body.slice(0, sent);
+      await new Promise((resolve) => socket.write(request, 'latin1', resolve));
+      await sleep(30);
+      socket.destroy();
+    };
+    await Promise.all([700_000, 1_100_000, 2_000_000, 3_500_001].map(cut));
+    const deadline = Date.now() + 3000;
+    while ((tmpFiles().length > 0 || openFiles().length > 0) && Date.now() < deadline) {
+      await sleep(20);
+    }
+    expect(tmpFiles()).toEqual([]);
+    expect(openFiles()).toEqual([]);
+  });
 });
 
 describe('bodies that are not forms', () => {

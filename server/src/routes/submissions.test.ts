@@ -137,6 +137,27 @@ describe('report photos', () => {
   });
 
   it.each([
+    ['exactly 1 MiB', 1024 * 1024],
+    ['over 3 MB, in many pieces and an odd tail', 3 * 1000 * 1000 + 7],
+  ])('stores a photo of %s byte for byte, with its size and hash', async (_case, size) => {
+    const { report_id: id } = await fileReport();
+    const photo = Buffer.concat([FILES.png.subarray(0, 8), crypto.randomBytes(size - 8)]);
+    const answer = await postMultipart(
+      server,
+      '/api/add_image_report',
+      { report_id: String(id) },
+      { field: 'report_image', name: 'besar.png', bytes: photo },
+    );
+    expect(answer.status).toBe(200);
+    const served = await fetch(answer.body.data.file);
+    expect(Buffer.from(await served.arrayBuffer()).equals(photo)).toBe(true);
+    const stored = (await adminCall(server, 'GET', `/admin/api/submissions/LAPORAN/${id}`)).body;
+    expect(stored.files).toEqual([
+      expect.objectContaining({ size: photo.length, sha256: sha256(photo) }),
+    ]);
+  });
+
+  it.each([
     ['an unknown report', { report_id: '424242' }, FILES.png, 404],
     ['a seedling request id', 'seedling', FILES.png, 404],
     ['no report id', { report_id: '' }, FILES.png, 400],

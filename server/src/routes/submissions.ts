@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
 
 import { type AppContext, FOLDERS, publicBase } from '../context';
 import {
@@ -23,7 +22,14 @@ import {
   rowIdOf,
 } from '../store/submissions';
 import { displayTime, field, incidentTime, isWholeNumber, profileValue } from '../text';
-import { imageType, letterType, receiveUpload, type FileType, type ReceivedFile } from '../uploads';
+import {
+  dropTemporary,
+  imageType,
+  letterType,
+  receiveUpload,
+  type FileType,
+  type ReceivedFile,
+} from '../uploads';
 import { coordinates, keepUpload, openEndpoint, requireDevice, textField } from './forms';
 
 const SEEDLINGS: readonly {
@@ -97,6 +103,7 @@ async function uploadFor(
     fileField: rule.fileField,
     maxBytes: ctx.config.maxUploadBytes,
     tmpDir: ctx.dirs.tmp,
+    hashing: ctx.hashing,
   });
   const file: ReceivedFile | null = received.file;
   try {
@@ -111,7 +118,7 @@ async function uploadFor(
     if (!type) throw new Refusal(415, rule.wrongType);
     return keepUpload(ctx, file, type, rowId, rule.folder);
   } finally {
-    if (file) fs.rmSync(file.tmpPath, { force: true });
+    if (file) await dropTemporary(file);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Db, statement } from '../db/database';
 import { newNumber, newPublicId } from '../ids';
 import { KIND_INFO, type SeedlingKind, submissionTitle, type SubmissionKind } from '../kinds';
 import { nowIso } from '../text';
@@ -196,14 +196,14 @@ export function createSeedlingRequest(db: Db, kind: SeedlingKind, input: Seedlin
 /** The internal row id of the submission with this public id. */
 export function rowIdOf(db: Db, publicId: string | undefined): number | undefined {
   if (publicId === undefined) return undefined;
-  return db
-    .prepare('SELECT id FROM submissions WHERE public_id = ?')
-    .pluck()
-    .get(publicId.trim()) as number | undefined;
+  return statement(db, 'SELECT id FROM submissions WHERE public_id = ?', 'pluck').get(
+    publicId.trim(),
+  ) as number | undefined;
 }
 
 export function getSubmission(db: Db, id: number): SubmissionRow | undefined {
-  return db.prepare('SELECT * FROM submissions WHERE id = ?').get(id) as SubmissionRow | undefined;
+  return statement(db, 'SELECT * FROM submissions WHERE id = ?').get(id) as
+    SubmissionRow | undefined;
 }
 
 export function getReport(db: Db, id: number): ReportRow | undefined {
