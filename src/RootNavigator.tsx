@@ -1,11 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { colors } from '@/common/colors';
-import { CheckRoute } from '@/common/checkRoute';
+import { useEffect, useState } from 'react';
+
+import { CheckRoute, firstRoute } from '@/common/checkRoute';
 import { ParrentPage } from '@/layouts/parrent/ParrentPage';
 import { SDWalkThroughScreen } from '@/layouts/splashscreen/SDWalkThroughScreen';
 import { LoginScreen } from '@/modules/auth/screens/LoginScreen';
-import type { DatabaseHelper } from '@/services/DatabaseHelper';
+import { openStoreInBackground, type DatabaseHelper } from '@/services/DatabaseHelper';
 import type { RootStackParamList } from '@/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -16,9 +18,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * modules and styles cost nothing before the first screen.
  */
 export function RootNavigator({ store }: { store: DatabaseHelper }) {
+  const [initialRoute] = useState(firstRoute);
+  // Without the start screen the store still opens at the start, in the background.
+  useEffect(() => {
+    if (initialRoute !== 'checkRoute') openStoreInBackground(store);
+  }, [initialRoute, store]);
   return (
     <Stack.Navigator
-      initialRouteName="checkRoute"
+      initialRouteName={initialRoute}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
       <Stack.Screen name="checkRoute">{() => <CheckRoute store={store} />}</Stack.Screen>

@@ -14,6 +14,7 @@ import { colors } from '@/common/colors';
 import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
 import { placeMaps } from './platform/placePicker';
+import { preferences } from './platform/preferences';
 import { NotificationService } from './services/NotificationService';
 import { apiBaseProblem } from './settings';
 import { outbox } from './services/outbox/outbox';
@@ -70,6 +71,8 @@ export function main(): void {
     registerRootComponent(() => <RefusedAddress problem={problem} />);
     return;
   }
+  // The profile is read first: read by the first screen, it decides where the app opens.
+  preferences.ready().catch(() => undefined);
   notificationService = NotificationService.instance();
   registerRootComponent(MyApp);
 }

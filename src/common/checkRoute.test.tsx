@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { preferences } from '@/platform/preferences';
 import { resetFakePreferences, fakePreferencesBackend } from '@/platform/preferences/fake';
 import { fakeDatabase, resetFakeSqlite } from '@/platform/sqlite/fake';
 import { DatabaseHelper, DATABASE_NAME } from '@/services/DatabaseHelper';
@@ -43,6 +44,28 @@ describe('start-up', () => {
       ).toBeDefined(),
     );
   });
+
+  it.each([
+    ['a registered phone', { idMobile: 'a1' }, 'parentPage'],
+    ['a new phone', {}, 'splashPage'],
+  ] as const)(
+    'with the profile already read, %s opens on its screen at once, and the store opens',
+    async (_name, stored, expected) => {
+      resetFakePreferences(stored);
+      await preferences.ready();
+      renderApp();
+      // The first frame is the decided screen: the start screen is never drawn.
+      expect(screen.queryByTestId('checkRoute')).toBeNull();
+      expect(routeStack()).toEqual([expected]);
+      await waitFor(() =>
+        expect(
+          fakeDatabase(DATABASE_NAME)
+            ?.prepare("SELECT name FROM sqlite_master WHERE name = 'notifikasi'")
+            .get(),
+        ).toBeDefined(),
+      );
+    },
+  );
 
   it('keeps the waiting page when the preferences cannot be read', async () => {
     resetFakePreferences({ idMobile: 'a1' });

@@ -14,6 +14,16 @@ export function routeForRegistration(idMobile: string): 'splashPage' | 'parentPa
   return idMobile === 'null' || idMobile === '' ? 'splashPage' : 'parentPage';
 }
 
+/**
+ * The route a start opens with. When the profile has already been read (the start reads it
+ * before the first screen), the start screen's decision is taken at once and the app opens on
+ * it, without a waiting frame; otherwise the start screen waits for the profile.
+ */
+export function firstRoute(): 'checkRoute' | 'splashPage' | 'parentPage' {
+  if (!preferences.isLoaded()) return 'checkRoute';
+  return routeForRegistration(asText(preferences.getString('idMobile')));
+}
+
 /** The start screen: opens the notification store and decides once where the app starts. */
 export function CheckRoute({ store }: { store: DatabaseHelper }) {
   useEffect(() => {
