@@ -29,3 +29,13 @@ export async function settle(ms = 100): Promise<void> {
     await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 }
+
+/**
+ * Lets a list that grows a batch per frame run its frames inside act until `done` holds (or
+ * `frames` have passed), so each batch is rendered as it would be on screen.
+ */
+export async function runFrames(done: () => boolean, frames = 100): Promise<void> {
+  for (let frame = 0; frame < frames && !done(); frame += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}

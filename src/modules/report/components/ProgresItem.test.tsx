@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ProgressEntry } from '@/api/submissions';
+import { runFrames } from '@/test/renderApp';
 import { HistorySection } from './ProgresItem';
 
 const stages = (count: number, note = 'Tahap'): ProgressEntry[] =>
@@ -24,8 +25,10 @@ const shownTexts = () =>
 const textsOf = (progress: ProgressEntry[]) =>
   progress.map((p) => [p.status, p.information, p.createdAt]);
 
-const allShown = (count: number) =>
-  waitFor(() => expect(rows().length).toBe(count), { timeout: 10_000 });
+const allShown = async (count: number) => {
+  await runFrames(() => rows().length >= count);
+  await waitFor(() => expect(rows().length).toBe(count));
+};
 
 describe('the history section of a long history', () => {
   it('shows its top at once, then every row in the order sent, each with its done mark', async () => {

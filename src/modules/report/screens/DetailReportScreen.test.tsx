@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { replaceWith } from '@/navigation/navigation';
 import { pressBackKey } from '@/platform/backKey/fake';
 import { loggedLines } from '@/test/logged';
-import { currentRoute, routeStack } from '@/test/renderApp';
+import { currentRoute, routeStack, runFrames } from '@/test/renderApp';
 import { admin, phone, setUpBackend } from '@/test/backend';
 import { formOf, setUpStub } from '@/test/httpStub';
 import { startOnTab } from '@/test/statusKit';
@@ -68,9 +68,10 @@ describe('the report detail', () => {
     }));
     stub.reply = () => ({ ...answer, progress });
     await openDetail('12');
-    await waitFor(() => expect(screen.queryAllByTestId(/^history\.row\./).length).toBe(200), {
-      timeout: 10_000,
-    });
+    const rows = () => screen.queryAllByTestId(/^history\.row\./);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await runFrames(() => rows().length >= 200);
+    expect(rows()).toHaveLength(200);
     const shown = screen.getAllByTestId(/^history\.row\./).map((row) => [
       row.props.testID,
       ...within(row)
