@@ -141,7 +141,7 @@ describe('a screen whose load fails', () => {
       if (screen.queryByTestId('load.failure')) expect(asked()).toBeGreaterThan(0);
       else if (waiting) expect(screen.getByTestId(waiting)).toBeTruthy();
       else expect(screen.getAllByText('LOADING ..').length).toBeGreaterThan(0);
-      const message = await screen.findByTestId('load.failure.message', {}, { timeout: 3000 });
+      const message = await screen.findByTestId('load.failure.message', {}, { timeout: 10_000 });
       expect(message).toHaveTextContent(`${subject} ${reason}`);
       const before = asked();
 

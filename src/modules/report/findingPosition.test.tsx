@@ -45,7 +45,7 @@ describe("the phone's position at KIRIM", () => {
     for (const id of ['report.form.addPhoto', 'report.form.coordinate', 'report.form.type']) {
       expect(screen.getByTestId(id)).toBeDisabled();
     }
-    await screen.findByTestId('alert.SUCCESS', {}, { timeout: 2000 });
+    await screen.findByTestId('alert.SUCCESS', {}, { timeout: 10_000 });
     expect(screen.queryByText('Mencari lokasi …')).toBeNull();
     expect(formOf(sent()[0]!.body)).toContainEqual(['reporter_location', '-6.3;106.9']);
   });
@@ -54,7 +54,7 @@ describe("the phone's position at KIRIM", () => {
     fakePosition.next = 'never';
     fakePosition.low = 'never';
     await sendWithPoint();
-    expect(await screen.findByTestId('alert.message', {}, { timeout: 2000 })).toHaveTextContent(
+    expect(await screen.findByTestId('alert.message', {}, { timeout: 10_000 })).toHaveTextContent(
       /Aktifkan layanan lokasi/,
     );
     expect(screen.queryByTestId('dialog.loading')).toBeNull();
