@@ -7,6 +7,12 @@ import { DatabaseHelper, DATABASE_NAME } from '@/services/DatabaseHelper';
 import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 import { routeForRegistration } from './checkRoute';
 
+/** The notification table, once the store has opened. */
+const storeTable = () =>
+  fakeDatabase(DATABASE_NAME)
+    ?.prepare("SELECT name FROM sqlite_master WHERE name = 'notifikasi'")
+    .get();
+
 beforeEach(() => {
   resetFakeSqlite();
   DatabaseHelper.resetForTests();
@@ -36,13 +42,7 @@ describe('start-up', () => {
     resetFakePreferences();
     renderApp();
     await waitFor(() => expect(currentRoute()).toBe('splashPage'));
-    await waitFor(() =>
-      expect(
-        fakeDatabase(DATABASE_NAME)
-          ?.prepare("SELECT name FROM sqlite_master WHERE name = 'notifikasi'")
-          .get(),
-      ).toBeDefined(),
-    );
+    await waitFor(() => expect(storeTable()).toBeDefined());
   });
 
   it.each([
@@ -57,13 +57,7 @@ describe('start-up', () => {
       // The first frame is the decided screen: the start screen is never drawn.
       expect(screen.queryByTestId('checkRoute')).toBeNull();
       expect(routeStack()).toEqual([expected]);
-      await waitFor(() =>
-        expect(
-          fakeDatabase(DATABASE_NAME)
-            ?.prepare("SELECT name FROM sqlite_master WHERE name = 'notifikasi'")
-            .get(),
-        ).toBeDefined(),
-      );
+      await waitFor(() => expect(storeTable()).toBeDefined());
     },
   );
 
