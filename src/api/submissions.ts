@@ -1,7 +1,7 @@
 import { decodeAnswer, postForm, type ApiResult, type FormFields } from './http';
 import { SUBMISSION_KINDS, type SeedlingKind } from './kinds';
 import { ROUTES, type ApiPath } from './routes';
-import { asText, mustArray, mustDetail, mustObject, mustText } from './values';
+import { asText, mustArray, mustDetail, mustObject, ShapeError } from './values';
 
 /** One card of the submission list, every value already in the form it is shown or used. */
 export interface SubmissionListItem {
@@ -95,19 +95,34 @@ export function readProgress(value: unknown): ProgressEntry[] {
   }));
 }
 
+/** A text, or `missing` for an absent or null value; anything else ends the reading. */
+function textOr(value: unknown, missing: string, what: string, index: number): string {
+  if (typeof value === 'string') return value;
+  if (value == null) return missing;
+  throw new ShapeError(`${what} ${index} is not a text`);
+}
+
+// Thousands of entries: one pass, and the texts naming an element only when it is wrong.
 export function readSubmissionList(json: unknown): SubmissionListItem[] {
-  return mustArray(json).map((element, index) => {
-    const item = mustObject(element, `submission ${index}`);
-    return {
+  const list = mustArray(json);
+  const items = new Array<SubmissionListItem>(list.length);
+  for (let index = 0; index < list.length; index += 1) {
+    const element = list[index];
+    const item =
+      typeof element === 'object' && element !== null && !Array.isArray(element)
+        ? (element as Record<string, unknown>)
+        : mustObject(element, `submission ${index}`);
+    items[index] = {
       number: asText(item.number),
-      title: item.title == null ? '' : mustText(item.title, `title of submission ${index}`),
+      title: textOr(item.title, '', 'title of submission', index),
       createdAt: asText(item.created_at),
       // A missing (or null) status shows as "NULL"; one of another kind ends the reading.
-      status: item.status == null ? 'null' : mustText(item.status, `status of ${index}`),
+      status: textOr(item.status, 'null', 'status of', index),
       kind: asText(item.jenis_layanan),
       id: asText(item.id_content),
     };
-  });
+  }
+  return items;
 }
 
 // The keys that make an answer a detail; "status" is left out, a refusal carries one too.

@@ -1,5 +1,25 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type CellRendererProps,
+  type ListRenderItem,
+  type ViewStyle,
+} from 'react-native';
 
 import { SUBMISSION_KINDS } from '@/api/kinds';
 import type { ApiResult } from '@/api/http';
@@ -13,6 +33,7 @@ import { useScreenLoad } from '@/common/useScreenLoad';
 import type { TabScreenProps } from '@/navigation/routes';
 
 import { StatusBadge } from '@/common/components/StatusBadge';
+import { ListCellView } from '@/modules/home/components/ListCellView';
 import { openSubmissionDetail } from '@/navigation/submissionDetail';
 import { outbox, type OutboxView } from '@/services/outbox/outbox';
 
@@ -87,42 +108,70 @@ function WaitingSection({ entries }: { entries: readonly OutboxView[] }) {
   );
 }
 
-// A long list re-renders only the cards whose entry or waiting files changed.
-const SubmissionCard = memo(function SubmissionCard({
-  item,
-  index,
-  waiting,
-}: {
+interface CardProps {
   item: SubmissionListItem;
   index: number;
   waiting: OutboxView | undefined;
-}) {
+}
+
+// A long list re-renders only the cards whose entry or waiting files changed.
+const SubmissionCard = memo(function SubmissionCard({ item, index, waiting }: CardProps) {
   return (
-    <View style={styles.cardSpace}>
-      <Pressable
-        style={[styles.card, CustomTheme.boxShadow]}
-        onPress={() => openSubmissionDetail(item.kind, item.id)}
-        accessibilityRole="button"
-        testID={`layanan.card.${index}`}
-      >
-        <Text style={CustomTheme.displayTextBoldColoured}>{item.number}</Text>
-        <Text style={CustomTheme.textFieldTitle} numberOfLines={4}>
-          {item.title}
-        </Text>
-        <Text style={CustomTheme.subTitleText}>{item.createdAt}</Text>
-        <StatusBadge text={item.status.toUpperCase()} testID={`layanan.badge.${index}`} />
-        {waiting && waiting.waitingFiles > 0 && (
-          <View style={styles.filesRow}>
-            <Text style={CustomTheme.subTitleText} testID={`layanan.card.${index}.files`}>
-              {waitingFilesText(waiting.waitingFiles)}
-            </Text>
-            <DropButton id={waiting.id} testID={`layanan.card.${index}.drop`} />
-          </View>
-        )}
-      </Pressable>
-    </View>
+    <Pressable
+      style={[styles.card, styles.cardMargin, CustomTheme.boxShadow]}
+      onPress={() => openSubmissionDetail(item.kind, item.id)}
+      accessibilityRole="button"
+      testID={`layanan.card.${index}`}
+    >
+      <Text style={CustomTheme.displayTextBoldColoured}>{item.number}</Text>
+      <Text style={CustomTheme.textFieldTitle} numberOfLines={4}>
+        {item.title}
+      </Text>
+      <Text style={CustomTheme.subTitleText}>{item.createdAt}</Text>
+      <StatusBadge text={item.status.toUpperCase()} testID={`layanan.badge.${index}`} />
+      {waiting && waiting.waitingFiles > 0 && (
+        <View style={styles.filesRow}>
+          <Text style={CustomTheme.subTitleText} testID={`layanan.card.${index}.files`}>
+            {waitingFilesText(waiting.waitingFiles)}
+          </Text>
+          <DropButton id={waiting.id} testID={`layanan.card.${index}.drop`} />
+        </View>
+      )}
+    </Pressable>
   );
 });
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((child, i) => child === b[i]);
+}
+
+/**
+ * The list draws every cell of its window again each time the window moves while scrolling;
+ * a cell whose card element is the same as before is left as it is. (Its focus handler is made
+ * anew each time for the same cell and does the same, so it does not count.)
+ */
+const Cell = memo(
+  function Cell({
+    style,
+    onLayout,
+    onFocusCapture,
+    children,
+  }: CellRendererProps<SubmissionListItem>) {
+    return (
+      <ListCellView style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+        {children}
+      </ListCellView>
+    );
+  },
+  (a, b) =>
+    a.style === b.style && a.onLayout === b.onLayout && sameChildren(a.children, b.children),
+);
+
+// In a browser a flex column lays all its cards out again whenever one comes or goes while
+// scrolling; as a plain block the cards stack the same way and each is laid out once.
+const stackedCells = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
 
 const keyOf = (item: SubmissionListItem, index: number) => `${index}:${item.kind}:${item.id}`;
 
@@ -139,14 +188,17 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
     () => new Map(entries.map((entry) => [`${entry.kind}:${entry.remoteId}`, entry])),
     [entries],
   );
+  // The card element of each entry, kept while its props stay, so that its cell is skipped.
+  const cards = useRef(new WeakMap<SubmissionListItem, ReactElement<CardProps>>());
   const renderItem = useCallback<ListRenderItem<SubmissionListItem>>(
-    ({ item, index }) => (
-      <SubmissionCard
-        item={item}
-        index={index}
-        waiting={waitingByKey.get(`${item.kind}:${item.id}`)}
-      />
-    ),
+    ({ item, index }) => {
+      const waiting = waitingByKey.get(`${item.kind}:${item.id}`);
+      const drawn = cards.current.get(item);
+      if (drawn && drawn.props.index === index && drawn.props.waiting === waiting) return drawn;
+      const card = <SubmissionCard item={item} index={index} waiting={waiting} />;
+      cards.current.set(item, card);
+      return card;
+    },
     [waitingByKey],
   );
   return (
@@ -168,15 +220,21 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
             keyExtractor={keyOf}
             ListHeaderComponent={<WaitingSection entries={unsent} />}
             renderItem={renderItem}
+            CellRendererComponent={Cell}
             initialNumToRender={6}
             maxToRenderPerBatch={6}
-            windowSize={7}
+            // Two screens of cards above and below; the window moves at most ten times a second.
+            windowSize={5}
+            updateCellsBatchingPeriod={100}
             ListEmptyComponent={
-              <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
-                {EMPTY_LIST_TEXT}
-              </Text>
+              // A box of its own: in the stacked list a lone text would lose its margins.
+              <View>
+                <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
+                  {EMPTY_LIST_TEXT}
+                </Text>
+              </View>
             }
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, stackedCells]}
             alwaysBounceVertical
             testID="layanan.list"
           />
@@ -190,6 +248,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: 20, flexGrow: 1 },
   cardSpace: { paddingVertical: 20 },
+  cardMargin: { marginVertical: 20 },
   card: {
     alignItems: 'flex-start',
     backgroundColor: colors.surface,
