@@ -13,6 +13,7 @@ import { PushBanner } from './modules/notification/components/PushBanner';
 import { colors } from '@/common/colors';
 import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
+import { offlineShell } from './platform/offlineShell';
 import { placeMaps } from './platform/placePicker';
 import { preferences } from './platform/preferences';
 import { NotificationService } from './services/NotificationService';
@@ -45,6 +46,8 @@ export function MyApp() {
   useEffect(() => outbox.startSchedule(), []);
   // The map code is fetched while the line is free, so maps still open once it is gone.
   useEffect(() => placeMaps.preload(), []);
+  // In a browser, the app's own files are kept, so the next start opens without the line.
+  useEffect(() => offlineShell.keep(), []);
   if (!fontsReady) return <View style={styles.root} />;
   return (
     <SafeAreaProvider>

@@ -1,0 +1,6 @@
+import type { OfflineShell } from './types';
+
+// An installed app carries its own code and pictures.
+export const offlineShell = {
+  keep() {},
+} satisfies OfflineShell;
