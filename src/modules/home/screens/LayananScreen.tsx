@@ -223,9 +223,12 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
             CellRendererComponent={Cell}
             initialNumToRender={6}
             maxToRenderPerBatch={6}
-            // Two screens of cards above and below; the window moves at most ten times a second.
+            // Two screens of cards above and below. Each move of the window draws the whole window
+            // again and then a frame of layout, so it costs the same two frames whether it brings
+            // one card or four: it moves at most about three times a second (a steady scroll gave
+            // 52 fps against 49 with ten moves), still well inside the screens drawn ahead.
             windowSize={5}
-            updateCellsBatchingPeriod={100}
+            updateCellsBatchingPeriod={300}
             ListEmptyComponent={
               // A box of its own: in the stacked list a lone text would lose its margins.
               <View>
