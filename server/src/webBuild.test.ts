@@ -8,6 +8,14 @@ import WebSocket from 'ws';
 import { FILES, postForm, registerPhone, reportForm } from './test/client';
 import { startTestServer, type TestServer } from './testing';
 
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** Bytes on the wire, before unpacking. */
+  sent: number;
+}
+
 /** The bytes on the wire, unpacked by hand, so that the test sees what the server really sent. */
 function rawGet(
   server: TestServer,
@@ -16,30 +24,29 @@ function rawGet(
   method = 'GET',
   body?: Buffer,
 ) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const request = http.request(server.url + route, { method, headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          const encoding = response.headers['content-encoding'];
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body:
-              encoding === 'br'
-                ? zlib.brotliDecompressSync(raw)
-                : encoding === 'gzip'
-                  ? zlib.gunzipSync(raw)
-                  : raw,
-          });
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const request = http.request(server.url + route, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const encoding = response.headers['content-encoding'];
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          sent: raw.length,
+          body:
+            encoding === 'br'
+              ? zlib.brotliDecompressSync(raw)
+              : encoding === 'gzip'
+                ? zlib.gunzipSync(raw)
+                : raw,
         });
       });
-      request.on('error', reject);
-      request.end(body);
-    },
-  );
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 const HASH = '8d67907e6e675ac3166ecb488afbbaf0';
@@ -127,6 +134,21 @@ describe('compressed answers', () => {
     if (encoding) expect(answer.headers.vary).toMatch(/accept-encoding/i);
     expect(JSON.parse(answer.body.toString('utf8'))).toEqual(plain.body);
     expect(plain.body).toHaveLength(30);
+  });
+
+  it('packs a long list in one piece: its compressed length is stated, not sent in chunks', async () => {
+    const answer = await rawGet(
+      web,
+      '/api/layanans',
+      { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': 'br' },
+      'POST',
+      Buffer.from(new URLSearchParams({ idMobile: phone }).toString()),
+    );
+    // Well above the few KB from which the plugin would otherwise stream it.
+    expect(answer.body.length).toBeGreaterThan(5000);
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['transfer-encoding']).toBeUndefined();
+    expect(Number(answer.headers['content-length'])).toBe(answer.sent);
   });
 
   it('still takes a photo upload and opens the push socket for a client that accepts compression', async () => {

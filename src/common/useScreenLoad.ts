@@ -41,11 +41,22 @@ export function useScreenLoad<T>(
   useEffect(() => {
     loadRef.current = load;
   });
+  // The first load starts while the screen is first drawn: its request is on its way while the
+  // screen is still being put on the page, rather than after.
+  const [firstLoad] = useState(() => {
+    const started = load();
+    // Its outcome is taken up below; a rejection until then is not an unhandled one.
+    started.catch(() => undefined);
+    return started;
+  });
+  const firstTaken = useRef(false);
 
   useEffect(() => {
     const ticket = ++latest.current;
     const load = `${reloadToken}:${reloads}`;
-    loadRef.current().then(
+    const pending = firstTaken.current ? loadRef.current() : firstLoad;
+    firstTaken.current = true;
+    pending.then(
       (result) => {
         if (ticket !== latest.current) return;
         if (result.ok) setValue(() => result.value);
@@ -59,7 +70,7 @@ export function useScreenLoad<T>(
         }
       },
     );
-  }, [reloadToken, reloads]);
+  }, [reloadToken, reloads, firstLoad]);
 
   const retry = useCallback(() => setReloads((n) => n + 1), []);
 

@@ -63,3 +63,55 @@ describe('the browser place picker', () => {
     if (tile) expect(tile.src).toMatch(/^https:\/\/tiles\.example\/\d+\/\d+\/\d+\.png$/);
   });
 });
+
+describe('fetching the map code after the start', () => {
+  // The fetch is asked for in the browser's next idle moment; the request is what is recorded.
+  const idleRequests = jest.fn();
+  function freshPreload() {
+    let preload = () => undefined as void;
+    jest.isolateModules(() => {
+      preload = (require('./index.web') as { placeMaps: PlaceMaps }).placeMaps.preload;
+    });
+    return preload;
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    idleRequests.mockClear();
+    Object.assign(window, { requestIdleCallback: idleRequests });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('waits five seconds after the load, and longer while the page is being scrolled', () => {
+    const list = document.createElement('div');
+    document.body.appendChild(list);
+    freshPreload()();
+    jest.advanceTimersByTime(4000);
+    // A finger on a list from the fourth second to the seventh: no fetch while it moves, nor
+    // in the second after its last move.
+    for (let t = 0; t < 3000; t += 100) {
+      jest.advanceTimersByTime(100);
+      list.dispatchEvent(new Event('scroll'));
+    }
+    expect(idleRequests).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(900);
+    expect(idleRequests).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(200);
+    expect(idleRequests).toHaveBeenCalledTimes(1);
+    // Once asked for, later scrolling changes nothing.
+    list.dispatchEvent(new Event('scroll'));
+    jest.advanceTimersByTime(10_000);
+    expect(idleRequests).toHaveBeenCalledTimes(1);
+    list.remove();
+  });
+
+  it('fetches at five seconds when nothing moves', () => {
+    freshPreload()();
+    jest.advanceTimersByTime(4900);
+    expect(idleRequests).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(200);
+    expect(idleRequests).toHaveBeenCalledTimes(1);
+  });
+});

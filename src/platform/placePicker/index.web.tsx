@@ -27,14 +27,35 @@ function loadLeaflet(): Promise<LeafletMaps> {
 
 /** Pause after the page has loaded before the map code is fetched, so the start keeps the line. */
 const PRELOAD_AFTER_MS = 5000;
+/**
+ * Quiet time after the last scroll, touch or key before the map code is fetched: running it
+ * holds the page for a tenth of a second or more, which a list being scrolled shows as a jolt,
+ * while the browser still finds idle moments between the frames of a scroll.
+ */
+const PRELOAD_QUIET_MS = 1000;
+const INPUT_EVENTS = ['scroll', 'wheel', 'touchmove', 'pointerdown', 'keydown'];
 
 function preload(): void {
   if (typeof window === 'undefined') return;
-  const fetchWhenIdle = () =>
+  let lastInput = 0;
+  const noteInput = () => {
+    lastInput = Date.now();
+  };
+  // Scroll events do not bubble, but a capturing listener on the window sees every element's.
+  const listening = { capture: true, passive: true };
+  for (const type of INPUT_EVENTS) window.addEventListener(type, noteInput, listening);
+  const fetchWhenQuiet = (delay: number) =>
     setTimeout(() => {
+      const quietFor = Date.now() - lastInput;
+      if (quietFor < PRELOAD_QUIET_MS) {
+        fetchWhenQuiet(PRELOAD_QUIET_MS - quietFor);
+        return;
+      }
+      for (const type of INPUT_EVENTS) window.removeEventListener(type, noteInput, listening);
       const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
       idle(() => void loadLeaflet().catch(() => undefined));
-    }, PRELOAD_AFTER_MS);
+    }, delay);
+  const fetchWhenIdle = () => fetchWhenQuiet(PRELOAD_AFTER_MS);
   if (document.readyState === 'complete') fetchWhenIdle();
   else window.addEventListener('load', fetchWhenIdle, { once: true });
 }
