@@ -1,4 +1,3 @@
-import { useLayoutEffect } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
@@ -52,23 +51,6 @@ describe('screen loads', () => {
     await act(async () => calls[1]!.resolve('second'));
     expect(screen.getByText('third')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
-  });
-
-  it('sends the first request while the screen is first drawn, before it is put on the page', async () => {
-    const order: string[] = [];
-    function Screen() {
-      const { value } = useScreenLoad(async () => {
-        order.push('load');
-        return result('shown');
-      }, 0);
-      useLayoutEffect(() => {
-        order.push('on the page');
-      }, []);
-      return <Text>{value ?? 'waiting'}</Text>;
-    }
-    render(<Screen />);
-    expect(await screen.findByText('shown')).toBeTruthy();
-    expect(order).toEqual(['load', 'on the page']);
   });
 
   it('a failed load reports its failure until a retry, and keeps what was shown', async () => {

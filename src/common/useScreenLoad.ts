@@ -41,22 +41,11 @@ export function useScreenLoad<T>(
   useEffect(() => {
     loadRef.current = load;
   });
-  // The first load starts while the screen is first drawn: its request is on its way while the
-  // screen is still being put on the page, rather than after.
-  const [firstLoad] = useState(() => {
-    const started = load();
-    // Its outcome is taken up below; a rejection until then is not an unhandled one.
-    started.catch(() => undefined);
-    return started;
-  });
-  const firstTaken = useRef(false);
 
   useEffect(() => {
     const ticket = ++latest.current;
     const load = `${reloadToken}:${reloads}`;
-    const pending = firstTaken.current ? loadRef.current() : firstLoad;
-    firstTaken.current = true;
-    pending.then(
+    loadRef.current().then(
       (result) => {
         if (ticket !== latest.current) return;
         if (result.ok) setValue(() => result.value);
@@ -70,7 +59,7 @@ export function useScreenLoad<T>(
         }
       },
     );
-  }, [reloadToken, reloads, firstLoad]);
+  }, [reloadToken, reloads]);
 
   const retry = useCallback(() => setReloads((n) => n + 1), []);
 

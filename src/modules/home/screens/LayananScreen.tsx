@@ -24,7 +24,7 @@ import {
 import { SUBMISSION_KINDS } from '@/api/kinds';
 import type { ApiResult } from '@/api/http';
 import { listSubmissions, type SubmissionListItem } from '@/api/submissions';
-import { loadedProfile, readProfile } from '@/common/profile';
+import { readProfile } from '@/common/profile';
 import { LoadStateView } from '@/common/components/LoadStateView';
 import { TitleBar } from '@/common/components/TitleBar';
 import { colors } from '@/common/colors';
@@ -39,11 +39,9 @@ import { outbox, type OutboxView } from '@/services/outbox/outbox';
 
 export const EMPTY_LIST_TEXT = 'Anda belum melakukan permohonan / pelaporan apapun';
 
-/** The phone's own submissions; with the profile at hand the request leaves at once. */
-function loadSubmissions(): Promise<ApiResult<SubmissionListItem[]>> {
-  const profile = loadedProfile();
-  if (profile) return listSubmissions(profile.idMobile);
-  return readProfile().then((read) => listSubmissions(read.idMobile));
+/** The phone's own submissions. */
+async function loadSubmissions(): Promise<ApiResult<SubmissionListItem[]>> {
+  return listSubmissions((await readProfile()).idMobile);
 }
 
 export const WAITING_HEADING = 'MENUNGGU DIKIRIM';
