@@ -13,8 +13,7 @@ config.resolver.blockList = ['server', 'data', 'e2e', 'dist'].map(
 );
 
 // A module runs when its first import is used rather than when the file importing it runs, so a
-// start evaluates only what the first screen touches: on a slow phone's browser that is about a
-// fifth of the time the start spends running scripts. Imports kept only for their side effects
+// start evaluates only what the first screen touches. Imports kept only for their side effects
 // still run where they stand.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {

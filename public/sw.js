@@ -12,7 +12,10 @@
 const CACHE = 'kelpora-shell-1';
 const PAGE = '/';
 
-/** The paths the web build names by content: its scripts, and files with a 32-hex hash. */
+/**
+ * The paths the web build names by content: its scripts, and files with a 32-hex hash. The same
+ * rule as the backend's `webCacheControl` (server/src/webBuild.ts), which serves them immutable.
+ */
 function isHashed(pathname) {
   return (
     pathname.startsWith('/_expo/static/') ||
@@ -32,12 +35,12 @@ function filesOf(html) {
 
 /** Stores a page and every file it names; nothing is stored if one of them cannot be had. */
 async function storeBuild(cache, page) {
-  const html = await page.clone().text();
-  await cache.addAll(filesOf(html));
+  const files = filesOf(await page.clone().text());
+  await cache.addAll(files);
   await cache.put(PAGE, page);
   // Files of earlier builds that this page does not name go; the ones still used come back
   // into the cache the first time they are fetched.
-  const named = new Set(filesOf(html));
+  const named = new Set(files);
   for (const request of await cache.keys()) {
     const { pathname } = new URL(request.url);
     if (pathname !== PAGE && !named.has(pathname)) await cache.delete(request);

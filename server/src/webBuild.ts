@@ -25,7 +25,10 @@ export const COMPRESSION: FastifyCompressOptions = {
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
 
-/** A content hash of the web export: "index-<32 hex>.js", "logo.<32 hex>.png", "icon.<32 hex>@2x.png". */
+/**
+ * A content hash of the web export: "index-<32 hex>.js", "logo.<32 hex>.png", "icon.<32 hex>@2x.png".
+ * The web app's service worker (public/sw.js) keeps the same files by the same rule.
+ */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 /**
