@@ -10,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -34,6 +33,7 @@ import type { TabScreenProps } from '@/navigation/routes';
 
 import { StatusBadge } from '@/common/components/StatusBadge';
 import { ListCellView } from '@/modules/home/components/ListCellView';
+import { WindowedList } from '@/modules/home/components/WindowedList';
 import { openSubmissionDetail } from '@/navigation/submissionDetail';
 import { outbox, type OutboxView } from '@/services/outbox/outbox';
 
@@ -221,7 +221,7 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
         }
       >
         {(items) => (
-          <FlatList
+          <WindowedList
             data={items}
             keyExtractor={keyOf}
             ListHeaderComponent={<WaitingSection entries={unsent} />}
