@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { overrideSettings } from '@/settings';
-import { closedAddress, setUpStub } from '@/test/httpStub';
+import { closedAddress, setUpStub, type StubRequest } from '@/test/httpStub';
 import { encodeForm, getRequest, parseJson, postForm } from './http';
 
 /** Each test answers by hand; the stub's settings restore puts the timeout back too. */
@@ -82,4 +82,66 @@ describe('backend requests', () => {
       'number=LAP%3D1%26idMobile%3Dx%27%28%29%2A%21',
     );
   });
+});
+
+/** A 200 answer written in `pieces`, 80 ms apart, after which the backend ends, breaks or stalls. */
+function inPieces(pieces: Buffer[], after: 'end' | 'reset' | 'stall') {
+  return (_request: StubRequest, res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    const write = (next: number) => {
+      if (next < pieces.length) {
+        res.write(pieces[next]);
+        setTimeout(() => write(next + 1), 80);
+      } else if (after === 'end') res.end();
+      else if (after === 'reset') res.socket?.destroy();
+    };
+    write(0);
+  };
+}
+
+describe('an answer looked at while it arrives', () => {
+  const text = '["Ikan 🐠 di karang","Pulau — Ñ",{"a":"\\\\"}]';
+  const bytes = Buffer.from(text, 'utf8');
+  // Cut inside the four bytes of the fish and inside the three of the dash.
+  const fish = bytes.indexOf(Buffer.from('🐠')) + 2;
+  const dash = bytes.indexOf(Buffer.from('—')) + 1;
+  const pieces = [bytes.subarray(0, fish), bytes.subarray(fish, dash), bytes.subarray(dash)];
+
+  it('shows each piece as it arrives, a letter cut between pieces whole, and hands back the whole text', async () => {
+    stub.reply = inPieces(pieces, 'end');
+    const seen: string[] = [];
+    const result = await postForm('/api/layanans', [], (piece) => {
+      seen.push(piece);
+      return false;
+    });
+    expect(result).toEqual({ ok: true, value: { status: 200, text } });
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    expect(seen.join('')).toBe(text);
+    expect(seen.join('')).not.toContain('\uFFFD');
+  });
+
+  it('stops showing pieces once the look says it has seen enough', async () => {
+    stub.reply = inPieces(pieces, 'end');
+    const seen: string[] = [];
+    const result = await postForm('/api/layanans', [], (piece) => seen.push(piece) > 0);
+    expect(seen).toHaveLength(1);
+    expect(result.ok && result.value.text).toBe(text);
+  });
+
+  it.each([
+    ['breaks', 'reset', 'broken'],
+    ['stalls past the time limit', 'stall', 'timeout'],
+  ] as const)(
+    'fails as a whole when the backend %s after the first piece',
+    async (_name, after, kind) => {
+      stub.reply = inPieces(pieces.slice(0, 2), after);
+      const seen: string[] = [];
+      const result = await postForm('/api/layanans', [], (piece) => {
+        seen.push(piece);
+        return false;
+      });
+      expect(seen.length).toBeGreaterThan(0);
+      expect(result.ok ? null : result.error.kind).toBe(kind);
+    },
+  );
 });

@@ -70,18 +70,46 @@ function neverConnected(error: unknown): boolean {
   return false;
 }
 
+/**
+ * Looks at an answer's text while it arrives, one piece per read, until it returns true
+ * (it has seen what it wanted). The answer is still read whole and handed back as usual.
+ */
+export type Peek = (piece: string) => boolean;
+
+/**
+ * The body as text, shown to `peek` piece by piece as it arrives where the runtime gives the
+ * body as a stream (browsers, Node); React Native's fetch has none, and there it is read whole.
+ */
+async function readText(response: Response, peek: Peek | undefined): Promise<string> {
+  const reader = peek && typeof TextDecoder === 'function' ? response.body?.getReader() : undefined;
+  // Fetch decodes text as UTF-8 whatever the content type names; JSON is UTF-8.
+  if (!peek || !reader) return response.text();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  let peeking = true;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const piece = decoder.decode(value, { stream: true });
+    pieces.push(piece);
+    if (peeking) peeking = !peek(piece);
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 async function send(
   url: string,
   init: RequestInit,
   timeoutMs: number,
   readBody: boolean,
+  peek?: Peek,
 ): Promise<ApiResult<RawAnswer>> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    // Fetch decodes text as UTF-8 whatever the content type names; JSON is UTF-8.
-    const text = readBody ? await response.text() : '';
+    const text = readBody ? await readText(response, peek) : '';
     return ok({ status: response.status, text });
   } catch (error) {
     if (controller.signal.aborted) {
@@ -99,7 +127,12 @@ export function getRequest(path: ApiPath): Promise<ApiResult<RawAnswer>> {
   return send(apiUrl(path), { method: 'GET' }, settings.requestTimeoutMs, true);
 }
 
-export function postForm(path: ApiPath, fields: FormFields): Promise<ApiResult<RawAnswer>> {
+/** A form POST; `peek`, if given, sees the answer's text while it arrives. */
+export function postForm(
+  path: ApiPath,
+  fields: FormFields,
+  peek?: Peek,
+): Promise<ApiResult<RawAnswer>> {
   return send(
     apiUrl(path),
     {
@@ -109,6 +142,7 @@ export function postForm(path: ApiPath, fields: FormFields): Promise<ApiResult<R
     },
     settings.requestTimeoutMs,
     true,
+    peek,
   );
 }
 

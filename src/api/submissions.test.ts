@@ -1,6 +1,10 @@
 import { requestFields } from '../../contract/contract';
 import { setUpBackend } from '@/test/backend';
-import { formOf, setUpStub } from '@/test/httpStub';
+import type { ServerResponse } from 'node:http';
+
+import { overrideSettings } from '@/settings';
+import { formOf, setUpStub, type StubRequest } from '@/test/httpStub';
+import type { SubmissionListItem } from './submissions';
 import {
   findSubmission,
   getReportDetail,
@@ -55,6 +59,109 @@ describe('reading the list', () => {
     ['a numeric status', { title: 'Judul', status: 3 }],
   ])('ends the reading at %s', (_name, element) => {
     expect(() => readSubmissionList([element])).toThrow(/not a text/);
+  });
+});
+
+const entry = (n: number, status: unknown = 'baru') => ({
+  number: `LAP-${n}`,
+  title: `Ikan 🐠 "${n}", ] dan \\ garis`,
+  created_at: '05 Mar 2026',
+  status,
+  jenis_layanan: 'LAPORAN',
+  id_content: n,
+});
+const entries = (count: number, bad?: number) =>
+  Array.from({ length: count }, (_, i) => entry(i + 1, i + 1 === bad ? 3 : 'baru'));
+
+/** The answer's bytes in two writes 100 ms apart, cut at `cut`; then the end, a break or a stall. */
+function twoWrites(bytes: Buffer, cut: number, after: 'end' | 'reset' | 'stall') {
+  return (_request: StubRequest, res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.write(bytes.subarray(0, cut));
+    setTimeout(() => {
+      if (after === 'reset') return res.socket?.destroy();
+      if (cut < bytes.length) res.write(bytes.subarray(cut));
+      if (after === 'end') res.end();
+    }, 100);
+  };
+}
+
+/** Where the eighth entry's title has just had its backslash, or half its fish. */
+function inEighth(bytes: Buffer, at: 'after a backslash' | 'inside a letter'): number {
+  const eighth = bytes.indexOf('{"number":"LAP-8"');
+  return at === 'after a backslash'
+    ? bytes.indexOf('\\', eighth) + 1
+    : bytes.indexOf(Buffer.from('🐠'), eighth) + 2;
+}
+
+describe("a long list's first entries", () => {
+  beforeEach(() => overrideSettings({ requestTimeoutMs: 600 }));
+
+  const first = readSubmissionList(entries(6));
+  const text = (list: unknown[], tail = ']') =>
+    Buffer.from(JSON.stringify(list).slice(0, -1) + tail);
+
+  it.each([
+    ['arrives cut after a backslash', text(entries(10)), 'after a backslash', 'end', true, 'ok'],
+    ['arrives cut inside a letter', text(entries(10)), 'inside a letter', 'end', true, 'ok'],
+    [
+      'breaks after its first entries',
+      text(entries(10)),
+      'after a backslash',
+      'reset',
+      true,
+      'broken',
+    ],
+    [
+      'stalls after its first entries',
+      text(entries(10)),
+      'inside a letter',
+      'stall',
+      true,
+      'timeout',
+    ],
+    [
+      'goes on as no JSON',
+      text(entries(10), ',{"number"]]'),
+      'inside a letter',
+      'end',
+      true,
+      'decode',
+    ],
+    [
+      'holds an unreadable entry after them',
+      text(entries(10, 9)),
+      'after a backslash',
+      'end',
+      true,
+      'shape',
+    ],
+    [
+      'holds an unreadable entry among them',
+      text(entries(10, 2)),
+      'after a backslash',
+      'end',
+      false,
+      'shape',
+    ],
+    ['comes whole in one piece', text(entries(10)), 'whole', 'end', false, 'ok'],
+  ] as const)('an answer that %s', async (_name, bytes, at, after, showsFirst, outcome) => {
+    const cut = at === 'whole' ? bytes.length : inEighth(bytes, at);
+    stub.reply = twoWrites(bytes, cut, after);
+    const shown: SubmissionListItem[][] = [];
+    const result = await listSubmissions('abc', { count: 6, show: (items) => shown.push(items) });
+    expect(shown).toEqual(showsFirst ? [first] : []);
+    expect(result.ok ? 'ok' : result.error.kind).toBe(outcome);
+    if (result.ok) expect(result.value).toEqual(readSubmissionList(entries(10)));
+  });
+
+  it('shows no first entries of a list shorter than a screen', async () => {
+    const bytes = text(entries(4));
+    stub.reply = twoWrites(bytes, bytes.indexOf('LAP-3'), 'end');
+    const shown: unknown[] = [];
+    const result = await listSubmissions('abc', { count: 6, show: (items) => shown.push(items) });
+    expect(shown).toEqual([]);
+    expect(result.ok && result.value).toHaveLength(4);
   });
 });
 

@@ -1,4 +1,5 @@
-import { decodeAnswer, postForm, type ApiResult, type FormFields } from './http';
+import { ArrayHead } from './arrayHead';
+import { decodeAnswer, postForm, type ApiResult, type FormFields, type Peek } from './http';
 import { SUBMISSION_KINDS, type SeedlingKind } from './kinds';
 import { ROUTES, type ApiPath } from './routes';
 import { asText, mustArray, mustDetail, mustObject, ShapeError } from './values';
@@ -187,9 +188,49 @@ export function readFindAnswer(json: unknown): FindAnswer {
   return { message: asText(d.message), kind: asText(d.jenis), id: asText(d.id) };
 }
 
-/** The submissions this phone has made, in the order the backend sends them. */
-export function listSubmissions(idMobile: string): Promise<ApiResult<SubmissionListItem[]>> {
-  return post(ROUTES.layanans, [['idMobile', idMobile]], 'Response ', readSubmissionList);
+/** The first entries of a long list, shown while the rest of the answer is still coming. */
+export interface FirstEntries {
+  count: number;
+  show(items: SubmissionListItem[]): void;
+}
+
+/**
+ * Hands the first `count` entries to `show` as soon as they have arrived, read as the whole
+ * list is, unless the text read so far may already be the whole answer (then it is shown once,
+ * whole). Entries that cannot be read are not shown; the whole answer decides the outcome.
+ */
+function peekFirst({ count, show }: FirstEntries): Peek {
+  const head = new ArrayHead(count);
+  return (piece) => {
+    head.push(piece);
+    const text = head.head();
+    if (text === null) return head.settled();
+    if (head.mayBeWhole()) return false;
+    let items: SubmissionListItem[] | null = null;
+    try {
+      items = readSubmissionList(JSON.parse(text));
+    } catch {
+      // Not shown; the whole answer will say what is wrong with it.
+    }
+    if (items) show(items);
+    return true;
+  };
+}
+
+/**
+ * The submissions this phone has made, in the order the backend sends them; with `first`, a
+ * long list's first entries are shown before the rest has arrived.
+ */
+export async function listSubmissions(
+  idMobile: string,
+  first?: FirstEntries,
+): Promise<ApiResult<SubmissionListItem[]>> {
+  const answer = await postForm(
+    ROUTES.layanans,
+    [['idMobile', idMobile]],
+    first && peekFirst(first),
+  );
+  return decodeAnswer(answer, 'Response ', readSubmissionList);
 }
 
 export function getReportDetail(id: string): Promise<ApiResult<ReportDetail>> {

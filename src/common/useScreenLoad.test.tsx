@@ -68,3 +68,53 @@ describe('screen loads', () => {
     expect(screen.getByText('ok')).toBeTruthy();
   });
 });
+
+describe('a first part of a load', () => {
+  type Call = { first: ((part: string) => void) | null; resolve(value: string | undefined): void };
+
+  function FirstProbe({ calls, reloadToken }: { calls: Call[]; reloadToken: number }) {
+    const { value, failure } = useScreenLoad<string>(
+      (first) =>
+        new Promise<string | undefined>((resolve) => calls.push({ first, resolve })).then(result),
+      reloadToken,
+    );
+    return <Text>{value ?? (failure ? 'failed' : 'waiting')}</Text>;
+  }
+
+  it.each([
+    ['the whole value replaces it', 'whole', 'whole'],
+    ['a failure of the whole takes it away', undefined, 'failed'],
+  ])('shows while nothing else is shown; %s', async (_name, whole, shown) => {
+    const calls: Call[] = [];
+    render(<FirstProbe calls={calls} reloadToken={0} />);
+    await act(async () => calls[0]!.first!('part'));
+    expect(screen.getByText('part')).toBeTruthy();
+    await act(async () => calls[0]!.resolve(whole));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('is not asked for while a whole value is shown, which stays through a failure', async () => {
+    const calls: Call[] = [];
+    const view = render(<FirstProbe calls={calls} reloadToken={0} />);
+    await act(async () => calls[0]!.resolve('whole'));
+    view.rerender(<FirstProbe calls={calls} reloadToken={1} />);
+    expect(calls[1]!.first).toBeNull();
+    await act(async () => calls[1]!.resolve(undefined));
+    expect(screen.getByText('whole')).toBeTruthy();
+  });
+
+  it("of an older load goes when a newer load starts, and the older load's answer is dropped", async () => {
+    const calls: Call[] = [];
+    const view = render(<FirstProbe calls={calls} reloadToken={0} />);
+    await act(async () => calls[0]!.first!('old part'));
+    view.rerender(<FirstProbe calls={calls} reloadToken={1} />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => calls[0]!.first!('old part again'));
+    await act(async () => calls[0]!.resolve('old whole'));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => calls[1]!.first!('new part'));
+    expect(screen.getByText('new part')).toBeTruthy();
+    await act(async () => calls[1]!.resolve('new whole'));
+    expect(screen.getByText('new whole')).toBeTruthy();
+  });
+});

@@ -9,7 +9,10 @@ import type { LoadFailure } from './messages';
 export type LoadResult<T> = { ok: true; value: T } | { ok: false; error: LoadFailure };
 
 export interface ScreenLoad<T> {
-  /** The value of the last load that succeeded; undefined until one has. */
+  /**
+   * The value of the last load that succeeded; until one has, the first part of the newest
+   * load's value if it showed one, else undefined.
+   */
   value: T | undefined;
   /** Why the newest load failed; null while one is under way or after one succeeded. */
   failure: LoadFailure | null;
@@ -20,23 +23,36 @@ export interface ScreenLoad<T> {
 }
 
 /**
+ * Shows the first part of a value while the load still reads the rest; null when the screen
+ * already shows a whole value, which stays until the whole new one replaces it.
+ */
+export type ShowFirst<T> = ((first: T) => void) | null;
+
+/**
  * A screen's load: once when it appears, again whenever `reloadToken` changes (the tab was
  * tapped again), on `retry` and whenever the screen's size changes. One request per event; an
  * answer that arrives after a newer load started is dropped, so only one answer's content is
  * ever shown, and it stays until a newer answer replaces it. A failed load keeps what was shown
  * and reports its failure, which the screen shows while it has nothing else to show.
+ *
+ * A load may show a first part of its value before it has all of it (`showFirst`), while the
+ * screen has nothing else to show. Its outcome is still the whole value's: when that fails, the
+ * first part goes and the screen shows what it would have shown without it.
  */
 export function useScreenLoad<T>(
-  load: () => Promise<LoadResult<T>>,
+  load: (showFirst: ShowFirst<T>) => Promise<LoadResult<T>>,
   reloadToken: number,
 ): ScreenLoad<T> {
   const [value, setValue] = useState<T | undefined>(undefined);
   // A failure counts for the load that gave it only: a newer load shows the waiting view.
   const [failed, setFailed] = useState<{ load: string; error: LoadFailure } | null>(null);
+  // Likewise a first part, which shows only until its own load ends.
+  const [first, setFirst] = useState<{ load: string; value: T } | null>(null);
   const [reloads, setReloads] = useState(0);
   const thisLoad = `${reloadToken}:${reloads}`;
   const lastSize = useRef<string | null>(null);
   const latest = useRef(0);
+  const hasValue = useRef(false);
   const loadRef = useRef(load);
   useEffect(() => {
     loadRef.current = load;
@@ -45,16 +61,25 @@ export function useScreenLoad<T>(
   useEffect(() => {
     const ticket = ++latest.current;
     const load = `${reloadToken}:${reloads}`;
-    loadRef.current().then(
+    const showFirst: ShowFirst<T> = hasValue.current
+      ? null
+      : (part) => {
+          if (ticket === latest.current) setFirst({ load, value: part });
+        };
+    loadRef.current(showFirst).then(
       (result) => {
         if (ticket !== latest.current) return;
-        if (result.ok) setValue(() => result.value);
-        else setFailed({ load, error: result.error });
+        setFirst(null);
+        if (result.ok) {
+          hasValue.current = true;
+          setValue(() => result.value);
+        } else setFailed({ load, error: result.error });
       },
       (error: unknown) => {
         // Loads give their failures as results; a throw is a fault of reading the answer.
         logError('screen load', error);
         if (ticket === latest.current) {
+          setFirst(null);
           setFailed({ load, error: new ApiError('decode', String(error)) });
         }
       },
@@ -72,5 +97,6 @@ export function useScreenLoad<T>(
   }, []);
 
   const failure = failed !== null && failed.load === thisLoad ? failed.error : null;
-  return { value, failure, retry, onLayout };
+  const shown = value ?? (first !== null && first.load === thisLoad ? first.value : undefined);
+  return { value: shown, failure, retry, onLayout };
 }

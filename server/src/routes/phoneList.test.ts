@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
 
 import { openDatabase } from '../db/database';
 import { submissionTitle, type SubmissionKind } from '../kinds';
 import { seedSubmissions } from '../test/manySubmissions';
 import { startTestServer, type TestServer } from '../testing';
 import { displayTime } from '../text';
+import { HEAD_ROWS } from './phoneList';
 
 let server: TestServer;
 let db: Database.Database;
@@ -83,7 +85,7 @@ async function listRequest(idMobile: string) {
 }
 
 describe("a phone's list of many submissions", () => {
-  it('is the same text as one built submission by submission, with as many statements as a short list', async () => {
+  it('is the same text as one built submission by submission, with no statement per submission', async () => {
     const many = seedSubmissions(db, 1500);
     const few = seedSubmissions(db, 3);
 
@@ -93,7 +95,133 @@ describe("a phone's list of many submissions", () => {
 
     const short = await listRequest(few.idMobile);
     expect(short.text).toBe(expectedList(few.deviceId));
-    expect(long.ran.length).toBeGreaterThan(0);
-    expect(long.ran).toEqual(short.ran);
+    expect(short.ran.length).toBeGreaterThan(0);
+    // A long list reads its first entries, then the rest: the list's statement once more.
+    expect(long.ran).toEqual([...short.ran, short.ran.at(-1)]);
   });
+});
+
+const AWKWARD_TITLES = [
+  'Tanda "kutip" dan \\ garis miring',
+  'Berakhir dengan garis miring \\',
+  'Koma, kurung ] dan } kurawal { [',
+  'Ikan 🐠 dan karang 🪸',
+  'Baris\nbaru\ttab',
+  'Pemisah\u2028baris\u2029paragraf',
+  '</script><b>tebal</b>',
+  'Ñandú — çà',
+];
+
+const AWKWARD_TIMES = [
+  '2026-12-31T23:59:59.999Z',
+  '2026-03-29T01:30:00.000Z',
+  '2027-01-01T00:00:00.000Z',
+  '2026-02-28T16:05:09.123Z',
+];
+
+/** A phone with `count` submissions whose titles and times are awkward to write out. */
+function seedAwkward(count: number) {
+  const phone = seedSubmissions(db, count);
+  const ids = db
+    .prepare('SELECT id FROM submissions WHERE device_id = ? ORDER BY id')
+    .pluck()
+    .all(phone.deviceId) as number[];
+  db.transaction(() => {
+    ids.forEach((id, i) => {
+      const title = `${AWKWARD_TITLES[i % AWKWARD_TITLES.length]} ${i}`;
+      db.prepare('UPDATE reports SET title = ? WHERE submission_id = ?').run(title, id);
+      db.prepare('UPDATE seedling_requests SET lokasi_penanaman = ? WHERE submission_id = ?').run(
+        title,
+        id,
+      );
+      db.prepare('UPDATE submissions SET created_at = ? WHERE id = ?').run(
+        AWKWARD_TIMES[i % AWKWARD_TIMES.length],
+        id,
+      );
+    });
+  })();
+  return phone;
+}
+
+// The client runs on a thread of its own, so that it reads what the server sends while the
+// server is still busy with the rest of the list.
+const CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const zlib = require('node:zlib');
+const { PassThrough } = require('node:stream');
+const { url, body, accept } = workerData;
+const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+if (accept) headers['Accept-Encoding'] = accept;
+http.request(url, { method: 'POST', headers }, (res) => {
+  const encoding = res.headers['content-encoding'];
+  const unpack = encoding === 'br' ? zlib.createBrotliDecompress()
+    : encoding === 'gzip' ? zlib.createGunzip() : new PassThrough();
+  const pieces = [];
+  res.pipe(unpack);
+  unpack.on('data', (piece) => pieces.push(piece));
+  unpack.on('end', () => parentPort.postMessage({ encoding, vary: res.headers.vary, pieces }));
+}).end(body);
+`;
+
+function readInPieces(idMobile: string, accept: string | undefined) {
+  return new Promise<{
+    encoding: string | undefined;
+    vary: string | undefined;
+    pieces: Uint8Array[];
+  }>((resolve, reject) => {
+    const body = new URLSearchParams({ idMobile }).toString();
+    const worker = new Worker(CLIENT, {
+      eval: true,
+      workerData: { url: `${server.url}/api/layanans`, body, accept },
+    });
+    worker.once('message', (answer) => {
+      resolve(answer);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
+describe("a long list's answer", () => {
+  let phone: { idMobile: string; deviceId: number };
+  beforeAll(() => {
+    phone = seedAwkward(2000);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])(
+    'for Accept-Encoding %p comes packed as %p and reads as the one built submission by submission',
+    async (accept, packing) => {
+      const { encoding, vary, pieces } = await readInPieces(phone.idMobile, accept);
+      expect(encoding).toBe(packing);
+      // A cache in between must not hand a packed answer to a client that cannot read it.
+      expect(/accept-encoding/i.test(vary ?? '')).toBe(packing !== undefined);
+      expect(Buffer.concat(pieces).toString('utf8')).toBe(expectedList(phone.deviceId));
+    },
+  );
+
+  it.each(['br', 'gzip'])(
+    'packed as %s, has its first entries come out on their own',
+    async (accept) => {
+      const { pieces } = await readInPieces(phone.idMobile, accept);
+      const entries = JSON.parse(expectedList(phone.deviceId)) as unknown[];
+      const head =
+        '[' +
+        entries
+          .slice(0, HEAD_ROWS)
+          .map((entry) => JSON.stringify(entry))
+          .join(',');
+      // Where the unpacked text came out in pieces: one piece ends exactly after the first entries.
+      const ends: number[] = [];
+      pieces.reduce((at, piece) => (ends.push(at + piece.length), at + piece.length), 0);
+      expect(ends).toContain(Buffer.byteLength(head));
+      expect(ends.at(-1)).toBeGreaterThan(Buffer.byteLength(head));
+    },
+  );
 });

@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type AppContext, FOLDERS, publicBase } from '../context';
-import {
-  KIND_INFO,
-  Refusal,
-  type SeedlingKind,
-  submissionTitle,
-  type SubmissionKind,
-} from '../kinds';
+import { KIND_INFO, Refusal, type SeedlingKind, type SubmissionKind } from '../kinds';
 import { findDeviceId, rememberDeviceToken, reportTypeExists } from '../store/catalog';
 import {
   createReport,
@@ -18,7 +12,6 @@ import {
   getSubmission,
   listFiles,
   listProgress,
-  listPhoneSubmissions,
   rowIdOf,
 } from '../store/submissions';
 import { displayTime, field, incidentTime, isWholeNumber, profileValue } from '../text';
@@ -30,7 +23,9 @@ import {
   type FileType,
   type ReceivedFile,
 } from '../uploads';
+import { packer, packingFor } from '../webBuild';
 import { coordinates, keepUpload, openEndpoint, requireDevice, textField } from './forms';
+import { phoneListAnswer } from './phoneList';
 
 const SEEDLINGS: readonly {
   kind: SeedlingKind;
@@ -277,19 +272,13 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/layanans', async (request) => {
+  app.post('/api/layanans', async (request, reply) => {
     const deviceId = findDeviceId(ctx.db, field(request.body, 'idMobile'));
     if (deviceId === null) return [];
-    return listPhoneSubmissions(ctx.db, deviceId).map(
-      ([number, kind, status, createdAt, id, ownText]) => ({
-        number,
-        title: submissionTitle(kind, ownText),
-        created_at: displayTime(createdAt),
-        status,
-        jenis_layanan: kind,
-        id_content: id,
-      }),
-    );
+    const packing = packingFor(request);
+    const answer = phoneListAnswer(ctx.db, deviceId, () => packing && packer(reply, packing));
+    if (Array.isArray(answer)) return answer;
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.post('/api/find_report', track, async (request) => {

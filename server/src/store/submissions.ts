@@ -303,21 +303,32 @@ export type PhoneListRow = [
   createdAt: string,
   id: string,
   ownText: string,
+  /** The internal row id, which orders the list; never sent out. */
+  rowId: number,
 ];
 
 const PHONE_LIST = `SELECT s.number, s.kind, s.status, s.created_at, s.public_id,
-    COALESCE(r.title, q.lokasi_penanaman, '') AS own_text
+    COALESCE(r.title, q.lokasi_penanaman, '') AS own_text, s.id
   FROM submissions s
   LEFT JOIN reports r ON r.submission_id = s.id
   LEFT JOIN seedling_requests q ON q.submission_id = s.id
-  WHERE s.device_id = ? ORDER BY s.id DESC`;
+  WHERE s.device_id = ? AND s.id < ? ORDER BY s.id DESC LIMIT ?`;
 
 /**
  * A phone's submissions, newest first, in one statement and as plain rows: the list may hold
- * thousands, and building a named object per row and column was most of its cost.
+ * thousands, and building a named object per row and column was most of its cost. A page of
+ * it: at most `limit` rows, those older than row `below`.
  */
-export function listPhoneSubmissions(db: Db, deviceId: number): PhoneListRow[] {
-  return db.prepare(PHONE_LIST).raw().all(deviceId) as PhoneListRow[];
+export function listPhoneSubmissions(
+  db: Db,
+  deviceId: number,
+  page: { below?: number; limit?: number } = {},
+): PhoneListRow[] {
+  // A negative limit is none.
+  return db
+    .prepare(PHONE_LIST)
+    .raw()
+    .all(deviceId, page.below ?? Number.MAX_SAFE_INTEGER, page.limit ?? -1) as PhoneListRow[];
 }
 
 export function findByNumber(db: Db, number: string): SubmissionRow | undefined {

@@ -120,6 +120,71 @@ describe('the submission list', () => {
   });
 });
 
+describe('a long list that arrives slowly', () => {
+  const list = Array.from({ length: 12 }, (_, i) => ({
+    number: `LAP-${i}`,
+    title: `Laporan "${i}"`,
+    created_at: '05 Mar 2026',
+    status: 'baru',
+    jenis_layanan: 'LAPORAN',
+    id_content: i,
+  }));
+  const text = JSON.stringify(list);
+  // Its first eight entries and half of the ninth, then the rest when the test says so.
+  const cut = text.indexOf('{"number":"LAP-8"') + 5;
+
+  function slowAnswer(rest: 'end' | 'reset') {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    stub.reply = (_request, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.write(text.slice(0, cut));
+      void released.then(() => (rest === 'end' ? res.end(text.slice(cut)) : res.socket?.destroy()));
+    };
+    return release;
+  }
+
+  it.each([
+    ['ends', 'end'],
+    ['breaks off', 'reset'],
+  ] as const)(
+    'shows its first cards at once, and the whole answer decides when it %s',
+    async (_name, rest) => {
+      const release = slowAnswer(rest);
+      await startOnTab('layanan');
+      expect(await screen.findByTestId('layanan.card.0')).toHaveTextContent(/LAP-0/);
+      expect(screen.getByTestId('layanan.card.5')).toHaveTextContent(/LAP-5/);
+      expect(loggedLines.some((line) => line.startsWith('Response '))).toBe(false);
+      release();
+      if (rest === 'end') {
+        await waitFor(() => expect(loggedLines).toContain('Response ' + text));
+        expect(screen.getByTestId('layanan.card.0')).toHaveTextContent(/LAP-0/);
+      } else {
+        expect(await screen.findByTestId('load.failure.message')).toHaveTextContent(
+          'Daftar pelaporan Anda tidak dapat dimuat: server tidak dapat dihubungi. Periksa koneksi internet Anda.',
+        );
+        expect(screen.getByText('Coba lagi')).toBeTruthy();
+        expect(screen.queryByTestId('layanan.card.0')).toBeNull();
+      }
+    },
+  );
+
+  it('keeps the list it shows while a new answer arrives, and through its failure', async () => {
+    stub.reply = () => [{ ...list[0], number: 'LAMA-1' }];
+    await startOnTab('layanan');
+    await screen.findByText('LAMA-1');
+    const release = slowAnswer('reset');
+    fireEvent.press(screen.getByTestId('frame.retap'));
+    await waitFor(() => expect(stub.requests).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.getByText('LAMA-1')).toBeTruthy();
+    expect(screen.queryByText('LAP-0')).toBeNull();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.getByText('LAMA-1')).toBeTruthy();
+  });
+});
+
 describe('the list from the reference backend', () => {
   const backend = setUpBackend();
 

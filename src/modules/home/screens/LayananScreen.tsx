@@ -10,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -29,19 +28,26 @@ import { LoadStateView } from '@/common/components/LoadStateView';
 import { TitleBar } from '@/common/components/TitleBar';
 import { colors } from '@/common/colors';
 import { CustomTheme } from '@/common/theme';
-import { useScreenLoad } from '@/common/useScreenLoad';
+import { useScreenLoad, type ShowFirst } from '@/common/useScreenLoad';
 import type { TabScreenProps } from '@/navigation/routes';
 
 import { StatusBadge } from '@/common/components/StatusBadge';
 import { ListCellView } from '@/modules/home/components/ListCellView';
+import { WindowedList } from '@/modules/home/components/WindowedList';
 import { openSubmissionDetail } from '@/navigation/submissionDetail';
 import { outbox, type OutboxView } from '@/services/outbox/outbox';
 
 export const EMPTY_LIST_TEXT = 'Anda belum melakukan permohonan / pelaporan apapun';
 
-/** The phone's own submissions. */
-async function loadSubmissions(): Promise<ApiResult<SubmissionListItem[]>> {
-  return listSubmissions((await readProfile()).idMobile);
+/** Cards drawn at first: enough to fill a phone's screen. */
+const FIRST_CARDS = 6;
+
+/** The phone's own submissions; a long list shows its first screen of cards while it arrives. */
+async function loadSubmissions(
+  showFirst: ShowFirst<SubmissionListItem[]>,
+): Promise<ApiResult<SubmissionListItem[]>> {
+  const { idMobile } = await readProfile();
+  return listSubmissions(idMobile, showFirst ? { count: FIRST_CARDS, show: showFirst } : undefined);
 }
 
 export const WAITING_HEADING = 'MENUNGGU DIKIRIM';
@@ -215,13 +221,13 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
         }
       >
         {(items) => (
-          <FlatList
+          <WindowedList
             data={items}
             keyExtractor={keyOf}
             ListHeaderComponent={<WaitingSection entries={unsent} />}
             renderItem={renderItem}
             CellRendererComponent={Cell}
-            initialNumToRender={6}
+            initialNumToRender={FIRST_CARDS}
             maxToRenderPerBatch={6}
             // Two screens of cards above and below. Each move of the window draws the whole window
             // again and then a frame of layout, so it costs the same two frames whether it brings
