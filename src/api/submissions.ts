@@ -106,6 +106,8 @@ function textOr(value: unknown, missing: string, what: string, index: number): s
 // Thousands of entries: one pass, and the texts naming an element only when it is wrong.
 export function readSubmissionList(json: unknown): SubmissionListItem[] {
   const list = mustArray(json);
+  // Looked up once: the bundle looks an imported function's module up again at each use.
+  const text = asText;
   const items = new Array<SubmissionListItem>(list.length);
   for (let index = 0; index < list.length; index += 1) {
     const element = list[index];
@@ -114,13 +116,13 @@ export function readSubmissionList(json: unknown): SubmissionListItem[] {
         ? (element as Record<string, unknown>)
         : mustObject(element, `submission ${index}`);
     items[index] = {
-      number: asText(item.number),
+      number: text(item.number),
       title: textOr(item.title, '', 'title of submission', index),
-      createdAt: asText(item.created_at),
+      createdAt: text(item.created_at),
       // A missing (or null) status shows as "NULL"; one of another kind ends the reading.
       status: textOr(item.status, 'null', 'status of', index),
-      kind: asText(item.jenis_layanan),
-      id: asText(item.id_content),
+      kind: text(item.jenis_layanan),
+      id: text(item.id_content),
     };
   }
   return items;
