@@ -2,6 +2,7 @@ import {
   loadContract,
   operations,
   requestFields,
+  requestHeaders,
   validateAnswer,
   validateRequest,
 } from './contract';
@@ -45,6 +46,11 @@ it('gives request fields in the order the app sends them', () => {
   ]);
   expect(requestFields('GET', '/api/news')).toEqual([]);
   expect(() => requestFields('POST', '/api/unknown')).toThrow();
+});
+
+it('names the headers a request may carry, through references', () => {
+  expect(requestHeaders('POST', '/api/store_permohonan_mangrove')).toEqual(['Idempotency-Key']);
+  expect(requestHeaders('POST', '/api/add_image_report')).toEqual([]);
 });
 
 it.each([

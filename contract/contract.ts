@@ -112,6 +112,15 @@ export function validateRequest(
   return validate(fields) ? [] : problems(validate, `${method.toUpperCase()} ${apiPath} request`);
 }
 
+/** The names of the request headers an endpoint takes (its header parameters), required or not. */
+export function requestHeaders(method: string, apiPath: string): string[] {
+  const parameters = (operation(method, apiPath).parameters as Json[] | undefined) ?? [];
+  return parameters
+    .map((p) => follow(p, '').node)
+    .filter((p) => p.in === 'header')
+    .map((p) => String(p.name));
+}
+
 /** The media type of an endpoint's request ("" for none). */
 export function requestMediaType(method: string, apiPath: string): string {
   const op = operation(method, apiPath);

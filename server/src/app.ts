@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AdminSessions, LoginThrottle, resolveAdminToken } from './adminAuth';
+import { BodyRateGuard } from './bodyRate';
 import type { ServerConfig } from './config';
 import { type AppContext, listenBase, originAllowed, SEED_DIR } from './context';
 import { lockDataFolder } from './dataLock';
@@ -95,13 +96,14 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
   };
 
   const app = Fastify({
-    // A connection that stalls, or trickles its headers or body, is closed instead of held.
+    // A connection that stalls (no byte for the idle limit, in a body too) is closed; a body
+    // has no total time limit but a minimum rate (bodyRate), and headers their own limit.
     connectionTimeout: config.idleTimeoutMs,
     keepAliveTimeout: Math.min(config.idleTimeoutMs, 5000),
-    requestTimeout: config.requestTimeoutMs,
+    requestTimeout: 0,
     http: {
-      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
-      // How often Node checks the header and request limits (its default is every 30 s).
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node checks the header limit (its default is every 30 s).
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
     },
     logger:
@@ -118,7 +120,13 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
             },
           },
   });
+  const bodyRate = new BodyRateGuard(config.minBodyBytesPerS, config.minRateWindowMs);
+  app.addHook('onRequest', (request, _reply, done) => {
+    bodyRate.watch(request.raw);
+    done();
+  });
   app.addHook('onClose', async () => {
+    bodyRate.close();
     await ctx.hashing.close();
     db.close();
     releaseLock();

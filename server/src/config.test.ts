@@ -13,6 +13,10 @@ it('runs on this machine only, on port 8080, with ./data, by default', () => {
     publicUrl: null,
     webDir: null,
     fcmServiceAccountPath: null,
+    idleTimeoutMs: 20_000,
+    minBodyBytesPerS: 500,
+    minRateWindowMs: 30_000,
+    idempotencyTtlMs: 30 * 24 * 3600 * 1000,
   });
 });
 
@@ -27,6 +31,9 @@ it('reads every setting from the environment', () => {
     KELPORA_PUBLIC_URL: 'https://kelpora.example/',
     KELPORA_WEB_DIR: '/srv/web',
     KELPORA_FCM_SERVICE_ACCOUNT: '/srv/sa.json',
+    KELPORA_MIN_BODY_BYTES_PER_S: '0',
+    KELPORA_MIN_RATE_WINDOW_S: '60',
+    KELPORA_IDEMPOTENCY_DAYS: '2',
   });
   expect(config).toMatchObject({
     host: '0.0.0.0',
@@ -38,6 +45,9 @@ it('reads every setting from the environment', () => {
     publicUrl: 'https://kelpora.example',
     webDir: '/srv/web',
     fcmServiceAccountPath: '/srv/sa.json',
+    minBodyBytesPerS: 0,
+    minRateWindowMs: 60_000,
+    idempotencyTtlMs: 2 * 24 * 3600 * 1000,
   });
 });
 
@@ -49,6 +59,10 @@ it.each([
   ['KELPORA_LOG_LEVEL', 'loud'],
   ['KELPORA_DEV_PUSH', 'maybe'],
   ['KELPORA_RATE_LIMIT', '-1'],
+  ['KELPORA_MIN_RATE_WINDOW_S', '0'],
+  ['KELPORA_IDEMPOTENCY_DAYS', '0'],
+  // Gone: a body has no total time limit, and a setting nobody reads must not seem to give one.
+  ['KELPORA_REQUEST_TIMEOUT_S', '300'],
 ])('refuses %s=%s with a message naming the setting', (key, value) => {
   expect(() => loadConfig({ [key]: value })).toThrow(key);
 });

@@ -32,10 +32,20 @@
  * KELPORA_TRACK_LIMIT          The same for /api/find_report (tracking by number). Default 20.
  * KELPORA_ADMIN_LOGIN_ATTEMPTS Wrong admin tokens one client address may try per 15 minutes before
  *                              it is refused with 429; 0 turns the limit off. Default 10.
- * KELPORA_IDLE_TIMEOUT_S       Seconds a connection may send nothing before it is closed. Default 20.
+ * KELPORA_IDLE_TIMEOUT_S       Seconds a connection may send nothing, a request body in progress
+ *                              included, before it is closed. Default 20.
  * KELPORA_HEADERS_TIMEOUT_S    Seconds a client has to send a request's headers. Default 10.
- * KELPORA_REQUEST_TIMEOUT_S    Seconds a client has to send a whole request, body included (a large
- *                              photo over a slow line). Default 300.
+ * KELPORA_MIN_BODY_BYTES_PER_S Slowest average rate, in bytes per second, at which a request body
+ *                              may arrive, measured over the window below; a slower body (such as
+ *                              a trickle that keeps the idle limit at bay) is closed. A body has no
+ *                              total time limit, so a large photo over a slow line arrives.
+ *                              0 turns the check off. Default 500 (a 100 kbit/s line gives 12,500).
+ * KELPORA_MIN_RATE_WINDOW_S    Seconds of the sliding window that rate is measured over. Default 30.
+ *                              (KELPORA_REQUEST_TIMEOUT_S, a total time limit of a request, is gone;
+ *                              setting it is refused so that nobody counts on it.)
+ * KELPORA_IDEMPOTENCY_DAYS     Days a submission's Idempotency-Key and its first answer are kept, so
+ *                              that a request sent again within them is answered with that answer
+ *                              instead of being stored twice. Default 30.
  * KELPORA_LOG_LEVEL            Request log level: fatal, error, warn, info, debug or silent.
  *                              Default info.
  *
@@ -71,7 +81,10 @@ export interface ServerConfig {
   adminLoginAttempts: number;
   idleTimeoutMs: number;
   headersTimeoutMs: number;
-  requestTimeoutMs: number;
+  /** Slowest accepted average rate of a request body; 0 is no check. */
+  minBodyBytesPerS: number;
+  minRateWindowMs: number;
+  idempotencyTtlMs: number;
   logLevel: LogLevel;
 }
 
@@ -141,6 +154,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`KELPORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
+  if (text(env, 'KELPORA_REQUEST_TIMEOUT_S') !== null) {
+    throw new ConfigError(
+      'KELPORA_REQUEST_TIMEOUT_S is no longer read: a request body has no total time limit. ' +
+        'Use KELPORA_IDLE_TIMEOUT_S (no byte for that long) and KELPORA_MIN_BODY_BYTES_PER_S over ' +
+        'KELPORA_MIN_RATE_WINDOW_S (too slow on average) instead.',
+    );
+  }
   const webDir = text(env, 'KELPORA_WEB_DIR');
   const fcm = text(env, 'KELPORA_FCM_SERVICE_ACCOUNT');
   return {
@@ -162,7 +182,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     adminLoginAttempts: integer(env, 'KELPORA_ADMIN_LOGIN_ATTEMPTS', 10, 0, 1_000_000),
     idleTimeoutMs: integer(env, 'KELPORA_IDLE_TIMEOUT_S', 20, 1, 3600) * 1000,
     headersTimeoutMs: integer(env, 'KELPORA_HEADERS_TIMEOUT_S', 10, 1, 3600) * 1000,
-    requestTimeoutMs: integer(env, 'KELPORA_REQUEST_TIMEOUT_S', 300, 1, 86_400) * 1000,
+    minBodyBytesPerS: integer(env, 'KELPORA_MIN_BODY_BYTES_PER_S', 500, 0, 100_000_000),
+    minRateWindowMs: integer(env, 'KELPORA_MIN_RATE_WINDOW_S', 30, 1, 3600) * 1000,
+    idempotencyTtlMs: integer(env, 'KELPORA_IDEMPOTENCY_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
     logLevel,
   };
 }

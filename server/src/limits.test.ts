@@ -1,20 +1,33 @@
 import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
 
-import { get, openPushSocket, postForm, registerPhone, reportForm } from './test/client';
+import {
+  adminCall,
+  FILES,
+  get,
+  openPushSocket,
+  postForm,
+  registerPhone,
+  reportForm,
+} from './test/client';
 import { startTestServer, type TestServer } from './testing';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe('connections that stall', () => {
+describe('connections that stall or trickle', () => {
+  const IDLE_MS = 1000;
+  const RATE_WINDOW_MS = 1500;
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
-      idleTimeoutMs: 1000,
+      idleTimeoutMs: IDLE_MS,
       headersTimeoutMs: 1000,
-      requestTimeoutMs: 3000,
+      minBodyBytesPerS: 400,
+      minRateWindowMs: RATE_WINDOW_MS,
     });
   });
   afterAll(() => server.close());
@@ -23,26 +36,58 @@ describe('connections that stall', () => {
     'POST /api/store_report HTTP/1.1\r\nHost: x\r\n' +
     `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
 
-  /** Opens a raw connection, runs `send` on it, and gives the milliseconds until it is closed. */
-  async function heldFor(send: (socket: net.Socket) => void): Promise<number> {
-    const port = Number(new URL(server.url).port);
-    const socket = net.connect(port, '127.0.0.1');
+  /** A photo upload as the app sends it, in two pieces: the request up to the file, and the rest. */
+  function photoUpload(reportId: string, file: Buffer) {
+    const boundary = `kelpora${crypto.randomBytes(8).toString('hex')}`;
+    const before = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="report_id"\r\n\r\n${reportId}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="report_image"; ` +
+        `filename="foto_report_${reportId}_0.png"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    );
+    const body = Buffer.concat([before, file, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const headers =
+      'POST /api/add_image_report HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+      `Content-Length: ${body.length}\r\n\r\n`;
+    return {
+      start: Buffer.concat([Buffer.from(headers), before]),
+      rest: body.subarray(before.length),
+    };
+  }
+  const photo = Buffer.concat([FILES.png.subarray(0, 8), crypto.randomBytes(7000)]);
+
+  /** A raw connection to the server; `closed` gives the milliseconds it was open and what came back. */
+  async function connect() {
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
-    socket.on('data', () => undefined);
+    const received: Buffer[] = [];
+    socket.on('data', (data: Buffer) => received.push(data));
     socket.on('error', () => undefined);
     const started = Date.now();
-    send(socket);
-    await new Promise((resolve) => socket.once('close', resolve));
-    return Date.now() - started;
+    const closed = new Promise<{ ms: number; answer: string }>((resolve) =>
+      socket.once('close', () =>
+        resolve({ ms: Date.now() - started, answer: Buffer.concat(received).toString() }),
+      ),
+    );
+    return { socket, closed };
   }
 
   let trickle: NodeJS.Timeout | undefined;
   afterEach(() => clearInterval(trickle));
+  /** Writes `bytes` in pieces of `size` every `everyMs`, for as long as the socket takes them. */
+  const pace = (socket: net.Socket, bytes: Buffer, size: number, everyMs: number) => {
+    let at = 0;
+    trickle = setInterval(() => {
+      if (socket.destroyed || at >= bytes.length) return clearInterval(trickle);
+      socket.write(bytes.subarray(at, (at += size)));
+    }, everyMs);
+  };
 
+  const upload = photoUpload('0'.repeat(32), photo);
   it.each([
     [
       'headers and half of the body, then nothing',
-      1000,
+      IDLE_MS,
       (s: net.Socket) => s.write(head(100) + 'title=ab'),
     ],
     [
@@ -51,11 +96,24 @@ describe('connections that stall', () => {
       (s: net.Socket) => s.write('POST /api/store_report HTTP/1.1\r\nHost'),
     ],
     [
-      'a body trickled one byte at a time',
-      3000,
+      'a photo up to half of its file, then nothing',
+      IDLE_MS,
+      (s: net.Socket) => s.write(Buffer.concat([upload.start, upload.rest.subarray(0, 3000)])),
+    ],
+    [
+      'a body trickled one byte at a time, often enough for the idle limit',
+      RATE_WINDOW_MS,
       (s: net.Socket) => {
         s.write(head(1000));
-        trickle = setInterval(() => s.write('a'), 300);
+        pace(s, Buffer.alloc(1000, 'a'), 1, 300);
+      },
+    ],
+    [
+      'a photo trickled a few bytes at a time, below the minimum rate',
+      RATE_WINDOW_MS,
+      (s: net.Socket) => {
+        s.write(upload.start);
+        pace(s, upload.rest, 20, 100);
       },
     ],
     [
@@ -63,16 +121,41 @@ describe('connections that stall', () => {
       1000,
       (s: net.Socket) => {
         s.write('POST /api/store_report HTTP/1.1\r\n');
-        trickle = setInterval(() => s.write('X'), 300);
+        pace(s, Buffer.alloc(1000, 'X'), 1, 300);
       },
     ],
   ])('closes a connection that sends %s, within its limit', async (_case, limit, send) => {
-    const held = await heldFor(send);
-    expect(held).toBeGreaterThanOrEqual(limit * 0.9);
-    expect(held).toBeLessThan(limit + 2000);
-    // The server itself goes on answering.
+    const { socket, closed } = await connect();
+    send(socket);
+    const { ms } = await closed;
+    expect(ms).toBeGreaterThanOrEqual(limit * 0.9);
+    expect(ms).toBeLessThan(limit + 2000);
+    // The server itself goes on answering, and keeps no piece of a file it did not get.
     expect((await get(server, '/api/report_type')).status).toBe(200);
+    await sleep(100);
+    expect(fs.readdirSync(path.join(server.dataDir, 'uploads', 'tmp'))).toEqual([]);
   });
+
+  it('stores a photo that takes far longer than every time limit, above the minimum rate', async () => {
+    const phone = await registerPhone(server);
+    const id = (await postForm(server, '/api/store_report', reportForm(phone))).body.data.report_id;
+    const slowPhoto = Buffer.concat([photo.subarray(0, 8), crypto.randomBytes(10_000)]);
+    const { start, rest } = photoUpload(id, slowPhoto);
+    const { socket, closed } = await connect();
+    socket.write(start);
+    // 2000 bytes a second: 5 s in all, with no gap anywhere near the idle limit.
+    pace(socket, rest, 200, 100);
+    const { ms, answer } = await closed;
+    expect(ms).toBeGreaterThan(5 * IDLE_MS);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    const stored = await adminCall(server, 'GET', `/admin/api/submissions/LAPORAN/${id}`);
+    expect(stored.body.files).toEqual([
+      expect.objectContaining({
+        size: slowPhoto.length,
+        sha256: crypto.createHash('sha256').update(slowPhoto).digest('hex'),
+      }),
+    ]);
+  }, 15_000);
 
   it('keeps a quiet push socket open past the idle limit', async () => {
     const socket = await openPushSocket(server);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { postForm } from '../test/client';
+import { postForm, seedlingForm } from '../test/client';
 import { startTestServer } from '../testing';
 import { migrate, migrations } from './migrations';
 
@@ -46,6 +46,57 @@ it('keeps the submissions of a database made before ids were random readable by 
         title: 'Jaring hanyut',
       });
       expect((await postForm(server, '/api/detail_reports', { id: '7' })).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('adds the idempotency keys to a database of the version before them, keeping its submissions', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelpora-old-'));
+  try {
+    const old = new Database(path.join(dataDir, 'kelpora.db'));
+    migrate(
+      old,
+      migrations.filter((m) => m.version <= 5),
+    );
+    const at = '2026-01-10T03:04:05.000Z';
+    old
+      .prepare(
+        `INSERT INTO devices (id, id_mobile, device_name, device_version, identifier, created_at)
+         VALUES (1, ?, 'Pixel', 'panther', 'x', ?)`,
+      )
+      .run('b'.repeat(32), at);
+    old
+      .prepare(
+        `INSERT INTO submissions (id, public_id, kind, number, device_id, latitude, longitude,
+           status, status_information, created_at, updated_at)
+         VALUES (3, ?, 'KARANG', 'KRG-2026-ABC123', 1, -6.1, 107.0, 'Diproses', '-', ?, ?)`,
+      )
+      .run('c'.repeat(32), at, at);
+    old
+      .prepare(
+        `INSERT INTO seedling_requests (submission_id, isi_permohonan, lokasi_penanaman)
+         VALUES (3, '200 bibit', 'Teluk Nera')`,
+      )
+      .run();
+    old.close();
+
+    const server = await startTestServer({ dataDir });
+    try {
+      const form = seedlingForm('b'.repeat(32));
+      const send = () =>
+        postForm(server, '/api/store_permohonan_karang', form, { 'Idempotency-Key': '"k1"' });
+      const first = await send();
+      expect(first.status).toBe(200);
+      expect((await send()).body).toEqual(first.body);
+      const list = await postForm(server, '/api/layanans', { idMobile: 'b'.repeat(32) });
+      expect(list.body.map((entry: { number: string }) => entry.number)).toEqual([
+        first.body.data.number,
+        'KRG-2026-ABC123',
+      ]);
     } finally {
       await server.close();
     }

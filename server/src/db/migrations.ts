@@ -182,6 +182,28 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    name: 'idempotency keys of submission requests',
+    up(db) {
+      // The first answer to a submission request, per endpoint, phone and key; written in the
+      // same transaction as the submission, so neither is ever kept without the other.
+      db.exec(`
+        CREATE TABLE idempotency_keys (
+          endpoint TEXT NOT NULL,
+          device_id INTEGER NOT NULL REFERENCES devices (id) ON DELETE CASCADE,
+          key TEXT NOT NULL,
+          fingerprint TEXT NOT NULL,
+          status_code INTEGER NOT NULL,
+          answer TEXT NOT NULL,
+          submission_id INTEGER NOT NULL REFERENCES submissions (id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (endpoint, device_id, key)
+        );
+        CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+      `);
+    },
+  },
 ];
 
 /** Brings the database to the newest version; each step runs in its own transaction. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type AppContext, FOLDERS, publicBase } from '../context';
+import { fingerprint, IdempotencyKeys, parseIdempotencyKey } from '../idempotency';
 import { KIND_INFO, Refusal, type SeedlingKind, type SubmissionKind } from '../kinds';
 import { findDeviceId, rememberDeviceToken, reportTypeExists } from '../store/catalog';
 import {
@@ -46,6 +47,12 @@ const SEEDLINGS: readonly {
     detail: '/api/detail_mangroves',
   },
 ];
+
+/** What a submission endpoint gives once it has stored one: the answer, and the row it made. */
+interface Stored {
+  body: { status: 'OK'; message: string; data: Record<string, string> };
+  submissionId: number;
+}
 
 const CONTACT = { max: 200, label: 'Data pelapor' };
 const PUSH_TOKEN = { max: 4096, label: 'Token push' };
@@ -121,8 +128,25 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const submit = openEndpoint(ctx.config.rateLimit, true);
   const track = openEndpoint(ctx.config.trackLimit, false);
 
-  app.post('/api/store_report', submit, async (request) => {
-    const b = request.body;
+  const keys = new IdempotencyKeys(ctx.db, ctx.config.idempotencyTtlMs);
+
+  /**
+   * A submission endpoint: `store` refuses (throws) or stores and gives the answer. A request
+   * with an Idempotency-Key that was answered before gets that answer and stores nothing.
+   */
+  const storeRoute = (endpoint: string, store: (body: unknown) => Stored) =>
+    app.post(endpoint, submit, async (request, reply) => {
+      const key = parseIdempotencyKey(request.headers['idempotency-key']);
+      const deviceId = key === null ? null : findDeviceId(ctx.db, field(request.body, 'idMobile'));
+      // Without a key, or from a phone that is not registered (refused by `store`), nothing is kept.
+      if (key === null || deviceId === null) return store(request.body).body;
+      const answer = keys.answer({ endpoint, deviceId, key }, fingerprint(request.body), () =>
+        store(request.body),
+      );
+      return reply.code(answer.statusCode).send(answer.body);
+    });
+
+  storeRoute('/api/store_report', (b) => {
     const deviceId = requireDevice(ctx, b);
     const typeId = field(b, 'report_type_id')?.trim() ?? '';
     if (typeId === '') throw new Refusal(400, 'Jenis laporan belum dipilih.');
@@ -155,9 +179,12 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     rememberDeviceToken(ctx.db, deviceId, firebaseToken);
     ctx.fullmap.invalidate();
     return {
-      status: 'OK',
-      message: `Laporan berhasil dikirim. Nomor laporan Anda ${created.number}.`,
-      data: { report_id: created.publicId, number: created.number },
+      submissionId: created.id,
+      body: {
+        status: 'OK',
+        message: `Laporan berhasil dikirim. Nomor laporan Anda ${created.number}.`,
+        data: { report_id: created.publicId, number: created.number },
+      },
     };
   });
 
@@ -181,8 +208,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   for (const seedling of SEEDLINGS) {
     const info = KIND_INFO[seedling.kind];
-    app.post(seedling.store, submit, async (request) => {
-      const b = request.body;
+    storeRoute(seedling.store, (b) => {
       const deviceId = requireDevice(ctx, b);
       const isiPermohonan = textField(b, 'isi_permohonan', {
         max: 5000,
@@ -210,9 +236,12 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       rememberDeviceToken(ctx.db, deviceId, firebaseToken);
       ctx.fullmap.invalidate();
       return {
-        status: 'OK',
-        message: `${info.label} berhasil dikirim. Nomor permohonan Anda ${created.number}.`,
-        data: { id: created.publicId, number: created.number },
+        submissionId: created.id,
+        body: {
+          status: 'OK',
+          message: `${info.label} berhasil dikirim. Nomor permohonan Anda ${created.number}.`,
+          data: { id: created.publicId, number: created.number },
+        },
       };
     });
 
