@@ -71,7 +71,14 @@ export const uploader = {
           watch.touch();
           body += chunk;
         });
-        res.on('end', () => finish({ kind: 'answered', status: res.statusCode ?? 0, body }));
+        res.on('end', () =>
+          finish({
+            kind: 'answered',
+            status: res.statusCode ?? 0,
+            body,
+            retryAfter: res.headers['retry-after'] ?? null,
+          }),
+        );
         res.on('error', (error) => finish({ kind: 'failed', message: error.message }));
       });
       req.on('error', (error) => finish({ kind: 'failed', message: error.message }));
