@@ -58,6 +58,21 @@ module.exports = {
       to: { path: '^src/modules/' },
     },
     {
+      name: 'sending-has-its-own-area',
+      severity: 'error',
+      comment:
+        'The path a submission takes lives in src/sending/: forms, lists and notices use it; services, navigation, common pieces, backend access and platform services never do.',
+      from: { path: lowerLayers },
+      to: { path: '^src/sending/' },
+    },
+    {
+      name: 'sending-knows-no-screens',
+      severity: 'error',
+      comment: 'Sending serves the screens; it imports none of them (its own dialog aside).',
+      from: { path: '^src/sending/' },
+      to: { path: '^src/(modules|layouts)/' },
+    },
+    {
       name: 'platform-and-api-stay-low',
       severity: 'error',
       comment:

@@ -1,13 +1,14 @@
 /**
  * Every endpoint the app calls, through every fault of the fault server, in the screen that
  * calls it: the screen still renders, no promise is left rejected, no success is shown for a
- * failure and nothing typed is lost. A load that fails shows its failure view; an upload that
- * fails is tried again and ends in the files' outcome, its file kept in the outbox.
+ * failure and nothing typed is lost. A load that fails shows its failure view; a submission
+ * whose answer is not a clear refusal stays in the outbox; an upload that fails is tried again
+ * and ends in the files' outcome, its file kept in the outbox.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ROUTES } from '@/api/routes';
-import { SUCCESS_DELAY_MS } from '@/common/useFormSubmit';
+import { SUCCESS_DELAY_MS } from '@/sending/useFormSubmit';
 import { RETRY_LABEL } from '@/common/components/LoadStateView';
 import { replaceWith } from '@/navigation/navigation';
 import type { RouteName } from '@/navigation/routes';
@@ -17,7 +18,7 @@ import { fakePlacePicker } from '@/platform/placePicker/fake';
 import { fakePosition } from '@/platform/position/fake';
 import { fakePreferencesBackend, resetFakePreferences } from '@/platform/preferences/fake';
 import { fakeUploads } from '@/platform/upload/fake';
-import { outbox } from '@/services/outbox/outbox';
+import { outbox } from '@/sending/outbox';
 import { overrideSettings } from '@/settings';
 import { FAULT_TIME_LIMIT_MS, FAULTS, setUpFaultServer, type Fault } from '@/test/faultServer';
 import { makeFile } from '@/test/files';
@@ -352,10 +353,21 @@ it.each(TABLE)('%s, %s', async (_path, fault: Fault, cell) => {
     }
     if (cell.typed) expectTyped(cell.typed);
     if (cell.delayedSuccess) {
-      // No new main frame follows a failed send.
+      const kept = outbox.entries().filter((entry) => entry.remoteId === null);
       await sleep(SUCCESS_DELAY_MS + 200);
-      expect(currentRoute()).toBe(cell.route);
-      expect(screen.getByTestId(cell.root)).toBeTruthy();
+      if (fault === 'wrong types') {
+        // A refusal: no new main frame follows, the form keeps what was typed.
+        expect(kept).toEqual([]);
+        expect(currentRoute()).toBe(cell.route);
+        expect(screen.getByTestId(cell.root)).toBeTruthy();
+      } else {
+        // Not known to be stored: kept on the phone to go by itself, and the form gives way.
+        expect(kept).toEqual([
+          expect.objectContaining({ state: expect.stringMatching(/^(waiting|uncertain)$/) }),
+        ]);
+        expect(screen.queryByTestId('alert.ERROR')).toBeNull();
+        expect(currentRoute()).toBe('parentPage');
+      }
     }
     await cell.check?.();
     expect(unhandled).toEqual([]);

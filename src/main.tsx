@@ -18,7 +18,7 @@ import { placeMaps } from './platform/placePicker';
 import { preferences } from './platform/preferences';
 import { NotificationService } from './services/NotificationService';
 import { apiBaseProblem } from './settings';
-import { outbox } from './services/outbox/outbox';
+import { outbox } from './sending/outbox';
 
 /** Light theme: white primary, background and cards, dark text on them. */
 const theme: Theme = {

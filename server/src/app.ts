@@ -139,7 +139,12 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
         origin !== undefined &&
         !request.url.startsWith('/admin') &&
         originAllowed(ctx, request as FastifyRequest, origin);
-      callback(null, { origin: allowed ? origin : false, methods: ['GET', 'POST'] });
+      // The app waits as long as a busy backend asks: the browser lets it read that header.
+      callback(null, {
+        origin: allowed ? origin : false,
+        methods: ['GET', 'POST'],
+        exposedHeaders: ['Retry-After'],
+      });
     },
   });
   await app.register(formbody);

@@ -116,7 +116,7 @@ function promisedTypes(value: unknown, nullable: readonly string[], key = ''): b
 }
 
 function decodesCleanly(decoder: Decoder, text: string): boolean {
-  const result = decodeAnswer(ok({ status: 200, text }), null, decoder.read);
+  const result = decodeAnswer(ok({ status: 200, text, retryAfter: null }), null, decoder.read);
   if (result.ok) return promisedTypes(result.value, decoder.nullable ?? []);
   return result.error instanceof ApiError && decoder.failures.includes(result.error.kind);
 }
@@ -126,7 +126,7 @@ describe.each(DECODERS)('the %s decoder', (_name, decoder) => {
 
   it('reads its real answer', () => {
     const result = decodeAnswer(
-      ok({ status: 200, text: JSON.stringify(GOOD_ANSWERS[path]) }),
+      ok({ status: 200, text: JSON.stringify(GOOD_ANSWERS[path]), retryAfter: null }),
       null,
       read,
     );
@@ -153,7 +153,7 @@ describe.each(DECODERS)('the %s decoder', (_name, decoder) => {
     fc.assert(
       fc.property(fc.string(), (text) => {
         fc.pre(!isJson(text));
-        const result = decodeAnswer(ok({ status: 200, text }), null, read);
+        const result = decodeAnswer(ok({ status: 200, text, retryAfter: null }), null, read);
         return !result.ok && result.error.kind === 'decode';
       }),
       { numRuns: 1_000 },

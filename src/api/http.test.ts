@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { overrideSettings } from '@/settings';
-import { closedAddress, setUpStub, type StubRequest } from '@/test/httpStub';
+import { closedAddress, requestHeaders, setUpStub, type StubRequest } from '@/test/httpStub';
 import { encodeForm, getRequest, parseJson, postForm } from './http';
 
 /** Each test answers by hand; the stub's settings restore puts the timeout back too. */
@@ -44,16 +44,19 @@ describe('backend requests', () => {
     });
   });
 
-  it('hands back a 500 answer like any other; the screen reads its envelope', async () => {
+  it('hands back a 503 answer like any other, with its Retry-After and the headers sent', async () => {
     stub.reply = (_request, res) => {
-      res.statusCode = 500;
+      res.writeHead(503, { 'Retry-After': '120' });
       res.end('{"status":"ERROR","message":"Gagal"}');
     };
-    const result = await postForm('/api/store_report', []);
+    const result = await postForm('/api/store_report', [], undefined, {
+      'Idempotency-Key': '"k1"',
+    });
     expect(result).toEqual({
       ok: true,
-      value: { status: 500, text: '{"status":"ERROR","message":"Gagal"}' },
+      value: { status: 503, text: '{"status":"ERROR","message":"Gagal"}', retryAfter: '120' },
     });
+    expect(requestHeaders(stub.requests[0]!)['idempotency-key']).toBe('"k1"');
   });
 
   it.each([
@@ -114,7 +117,7 @@ describe('an answer looked at while it arrives', () => {
       seen.push(piece);
       return false;
     });
-    expect(result).toEqual({ ok: true, value: { status: 200, text } });
+    expect(result).toEqual({ ok: true, value: { status: 200, text, retryAfter: null } });
     expect(seen.length).toBeGreaterThanOrEqual(3);
     expect(seen.join('')).toBe(text);
     expect(seen.join('')).not.toContain('\uFFFD');

@@ -26,10 +26,11 @@ export class ApiError extends Error {
 
 export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: ApiError };
 
-/** An answer as it arrived: the status code and the body decoded as UTF-8. */
+/** An answer as it arrived: the status code, the body decoded as UTF-8, its Retry-After. */
 export interface RawAnswer {
   status: number;
   text: string;
+  retryAfter: string | null;
 }
 
 /** Form fields in the order they are sent. */
@@ -56,15 +57,21 @@ export function encodeForm(fields: FormFields): string {
   return fields.map(([key, value]) => `${encode(key)}=${encode(value)}`).join('&');
 }
 
-// Causes that prove no connection was made (Node names them; browsers and phones only say
-// that the request failed, which leaves it open whether the backend received it).
-const NO_CONNECTION =
-  /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|ERR_INTERNET_DISCONNECTED|ERR_NAME_NOT_RESOLVED|ERR_CONNECTION_REFUSED|bad port/;
+// Error codes that prove no connection was made. Node's fetch names them in its TypeError's
+// cause; a browser's "Failed to fetch" and a phone's "Network request failed" carry no code,
+// which leaves it open whether the backend received the request.
+const NO_CONNECTION = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+]);
 
 function neverConnected(error: unknown): boolean {
   for (let cause = error, depth = 0; cause && depth < 5; depth += 1) {
-    const { code, message } = cause as { code?: unknown; message?: unknown };
-    if (NO_CONNECTION.test(`${String(code ?? '')} ${String(message ?? '')}`)) return true;
+    const { code } = cause as { code?: unknown };
+    if (typeof code === 'string' && NO_CONNECTION.has(code)) return true;
     cause = (cause as { cause?: unknown }).cause;
   }
   return false;
@@ -110,7 +117,7 @@ async function send(
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const text = readBody ? await readText(response, peek) : '';
-    return ok({ status: response.status, text });
+    return ok({ status: response.status, text, retryAfter: response.headers.get('Retry-After') });
   } catch (error) {
     if (controller.signal.aborted) {
       return fail('timeout', `no answer within ${timeoutMs} ms`);
@@ -127,17 +134,21 @@ export function getRequest(path: ApiPath): Promise<ApiResult<RawAnswer>> {
   return send(apiUrl(path), { method: 'GET' }, settings.requestTimeoutMs, true);
 }
 
-/** A form POST; `peek`, if given, sees the answer's text while it arrives. */
+/**
+ * A form POST; `peek`, if given, sees the answer's text while it arrives; `headers` are sent
+ * beside the content type.
+ */
 export function postForm(
   path: ApiPath,
   fields: FormFields,
   peek?: Peek,
+  headers: Record<string, string> = {},
 ): Promise<ApiResult<RawAnswer>> {
   return send(
     apiUrl(path),
     {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
       body: encodeForm(fields),
     },
     settings.requestTimeoutMs,

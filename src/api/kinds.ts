@@ -2,8 +2,14 @@ import { ROUTES } from './routes';
 
 /**
  * The kinds of submission, one record each: the kind as the backend writes it, its label, its
- * endpoints and the app's detail route. The app and the reference backend both read this table;
- * adding a kind starts here.
+ * endpoints, the app's detail route, and how its request and files are named on the wire. The
+ * app and the reference backend both read this table; adding a kind starts here.
+ *
+ * - `answerIdKey`: where the store answer's "data" gives the new id.
+ * - `fileIdField`, `fileField`: the upload's id field and file part.
+ * - `files`: what its files are, a report's photos or a request's letter.
+ * - `noun`: how a message names one submission of the kind.
+ * - `titleField`: the request field whose text the phone's list shows in the entry's title.
  */
 export const SUBMISSION_KINDS = {
   LAPORAN: {
@@ -13,6 +19,12 @@ export const SUBMISSION_KINDS = {
     upload: ROUTES.addImageReport,
     detail: ROUTES.detailReports,
     detailRoute: 'detailReport',
+    answerIdKey: 'report_id',
+    fileIdField: 'report_id',
+    fileField: 'report_image',
+    files: 'photo',
+    noun: 'Laporan',
+    titleField: 'title',
   },
   KARANG: {
     kind: 'KARANG',
@@ -21,6 +33,12 @@ export const SUBMISSION_KINDS = {
     upload: ROUTES.addFileSuratKarang,
     detail: ROUTES.detailKarang,
     detailRoute: 'detailPermohonanKarang',
+    answerIdKey: 'id',
+    fileIdField: 'permohonan_id',
+    fileField: 'file_surat',
+    files: 'letter',
+    noun: 'Permohonan',
+    titleField: 'lokasi_penanaman',
   },
   MANGROVE: {
     kind: 'MANGROVE',
@@ -29,6 +47,12 @@ export const SUBMISSION_KINDS = {
     upload: ROUTES.addFileSuratMangrove,
     detail: ROUTES.detailMangroves,
     detailRoute: 'detailPermohonanMangrove',
+    answerIdKey: 'id',
+    fileIdField: 'permohonan_id',
+    fileField: 'file_surat',
+    files: 'letter',
+    noun: 'Permohonan',
+    titleField: 'lokasi_penanaman',
   },
 } as const;
 

@@ -13,6 +13,8 @@ export interface LoadingProgress {
   text: string;
   /** Absent when the files cannot wait on the phone. */
   onLater?: () => void;
+  /** A line under "Lanjutkan nanti". */
+  laterNote?: string;
 }
 
 let progress: LoadingProgress | null = null;
@@ -47,6 +49,11 @@ function LoadingOverlay({ text }: { text: string }) {
           >
             <Text style={styles.laterText}>Lanjutkan nanti</Text>
           </Pressable>
+        )}
+        {shown?.onLater && shown.laterNote && (
+          <Text style={styles.note} testID="loading.laterNote">
+            {shown.laterNote}
+          </Text>
         )}
       </View>
     </View>
@@ -139,4 +146,5 @@ const styles = StyleSheet.create({
     borderColor: colors.onAccent,
   },
   laterText: { color: colors.onAccent, fontWeight: '700' },
+  note: { color: colors.onAccent, marginTop: 8, fontSize: 12, textAlign: 'center' },
 });

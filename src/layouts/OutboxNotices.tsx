@@ -4,34 +4,26 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SUBMISSION_KINDS } from '@/api/kinds';
 import { AlertDialogType, configClass } from '@/common/config';
-import { filesOutcomeText, OUTBOX_UNCERTAIN } from '@/common/messages';
-import { outbox, type OutboxEvent } from '@/services/outbox/outbox';
+import { outbox, type OutboxEvent } from '@/sending/outbox';
 import { colors } from '@/common/colors';
 import { fontFace } from '@/common/fonts';
 
 /** How long the banner about a waiting submission that has gone stays. */
 export const NOTICE_MS = 10_000;
 
-function sentText(event: Extract<OutboxEvent, { type: 'sent' | 'filesDone' }>): string {
+/** The banner's text for a submission nobody watched; null when there is nothing to say. */
+function noticeOf(event: Extract<OutboxEvent, { type: 'sent' | 'done' }>): string | null {
   const what = `${SUBMISSION_KINDS[event.kind].label} "${event.title}"`;
-  const files = event.files;
-  const head =
-    event.type === 'sent'
-      ? `${what} sudah terkirim. ${event.message}`
-      : `Semua berkas ${what} sudah terkirim.`;
-  if (files.refused.length === 0 && files.waiting === 0) return head;
-  return `${head}\n${filesOutcomeText({
-    isLetter: event.kind !== 'LAPORAN',
-    label: event.kind === 'LAPORAN' ? 'Laporan' : 'Permohonan',
-    number: null,
-    refused: files.refused,
-    waiting: files.waiting,
-  })}`;
+  if (event.type === 'sent')
+    return `${what} sudah terkirim.${event.message ? ' ' + event.message : ''}`;
+  return event.files > 0 ? `Semua berkas ${what} sudah terkirim.` : null;
 }
 
 /**
- * What the outbox tells the user about submissions that waited: a banner when one has gone,
- * an error alert when the backend refused one (its message) or its outcome is not certain.
+ * What the outbox tells the user about submissions that went on while nobody watched them: a
+ * banner when one has reached the backend and when its last file has arrived, an error alert
+ * when the backend refused it (its message; the entry waits in Pelaporan to be sent again or
+ * deleted).
  */
 export function OutboxNotices() {
   const [notice, setNotice] = useState<string | null>(null);
@@ -40,13 +32,18 @@ export function OutboxNotices() {
   useEffect(
     () =>
       outbox.onEvent((event) => {
+        if (event.followed) return;
         if (event.type === 'refused') {
-          configClass.customAlert(AlertDialogType.ERROR, 'Error', event.message);
-        } else if (event.type === 'uncertain') {
-          configClass.customAlert(AlertDialogType.ERROR, 'Error', OUTBOX_UNCERTAIN(event.title));
-        } else {
-          setNotice(sentText(event));
+          const what = `${SUBMISSION_KINDS[event.kind].label} "${event.title}"`;
+          configClass.customAlert(
+            AlertDialogType.ERROR,
+            'Error',
+            `${what} ditolak server: ${event.message}`,
+          );
+          return;
         }
+        const text = noticeOf(event);
+        if (text !== null) setNotice(text);
       }),
     [],
   );

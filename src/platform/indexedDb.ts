@@ -2,13 +2,13 @@
 const OPEN_LIMIT_MS = 5_000;
 
 /**
- * Opens an IndexedDB database of the browser's own storage, creating its stores with `upgrade`
- * when `version` is new. Rejects when the browser refuses, is blocked or gives no answer in time.
+ * Opens an IndexedDB database of the browser's own storage; `upgrade` brings its stores from
+ * `oldVersion` (0 for a new database) to `version`, within the upgrade's own transaction. Rejects when the browser refuses, is blocked or gives no answer in time.
  */
 export function openIndexedDb(
   name: string,
   version: number,
-  upgrade: (db: IDBDatabase) => void,
+  upgrade: (db: IDBDatabase, oldVersion: number, transaction: IDBTransaction) => void,
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
@@ -26,7 +26,8 @@ export function openIndexedDb(
       fail(error);
       return;
     }
-    request.onupgradeneeded = () => upgrade(request.result);
+    request.onupgradeneeded = (event) =>
+      upgrade(request.result, event.oldVersion, request.transaction!);
     request.onsuccess = () => {
       clearTimeout(timer);
       const db = request.result;

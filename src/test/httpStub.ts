@@ -10,6 +10,15 @@ export interface StubRequest {
   body: string;
 }
 
+const headersOf = new WeakMap<StubRequest, Record<string, string | string[] | undefined>>();
+
+/** The headers a request came with (names in lower case). */
+export function requestHeaders(
+  request: StubRequest,
+): Record<string, string | string[] | undefined> {
+  return headersOf.get(request) ?? {};
+}
+
 export interface Stub {
   url: string;
   /** Every request it was sent, in order. */
@@ -28,6 +37,7 @@ async function listen(stub: Stub): Promise<Stub> {
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       const request = { method: req.method ?? '', path: req.url ?? '', body };
+      headersOf.set(request, req.headers);
       stub.requests.push(request);
       const answer = stub.reply(request, res);
       if (answer === undefined) return;

@@ -32,6 +32,8 @@ jest.mock('@/platform/backKey', () => jest.requireActual('@/platform/backKey/fak
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/fake'));
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload/fake'));
 jest.mock('@/platform/fileStore', () => jest.requireActual('@/platform/fileStore/fake'));
+jest.mock('@/platform/runLock', () => jest.requireActual('@/platform/runLock/fake'));
+jest.mock('@/platform/randomBytes', () => jest.requireActual('@/platform/randomBytes/fake'));
 
 setLogSink({ line: (text) => loggedLines.push(text), warn: (text) => loggedLines.push(text) });
 

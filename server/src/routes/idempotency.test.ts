@@ -162,6 +162,12 @@ describe('the Idempotency-Key header', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/idempotency-key/i);
+    // ... and may read how long a busy backend asks it to wait.
+    const busy = await fetch(server.url + '/api/store_report', {
+      method: 'POST',
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(busy.headers.get('access-control-expose-headers')).toMatch(/retry-after/i);
   });
 });
 

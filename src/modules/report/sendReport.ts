@@ -5,7 +5,7 @@ import { splitCoordinate } from '@/common/coordinate';
 import { positionFailureMessage } from '@/common/messages';
 import { showPermissionRefused } from '@/common/permissions';
 import { readProfile } from '@/common/profile';
-import { sendSubmission } from '@/common/submission';
+import { sendSubmission } from '@/sending/sendSubmission';
 import { log, logError } from '@/log';
 import type { PickedFile } from '@/platform/pickedFile';
 import { position } from '@/platform/position';

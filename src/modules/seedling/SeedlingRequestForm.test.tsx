@@ -14,6 +14,9 @@ import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, settle } from '@/test/renderApp';
 import { makeFile } from '@/test/files';
 import { UNSUPPORTED_LETTER_TEXT } from '@/common/messages';
+import { outbox } from '@/sending/outbox';
+import { FILE_GONE } from '@/sending/texts';
+import { clearOutbox } from '@/test/outbox';
 
 const backend = setUpBackend();
 /** Tests that need answers the backend never gives point the app here. */
@@ -207,7 +210,7 @@ describe('the request form', () => {
     expect(currentRoute()).toBe('addPermohonanKarang');
   });
 
-  it('a letter that can no longer be read: the user is told, and the form gives way', async () => {
+  it('a letter that can no longer be read at "KIRIM": the user is told, nothing is sent', async () => {
     const letter = makeFile('hilang.pdf', 'pdf');
     const text = 'surat hilang';
     await fill(KINDS[0]!, text);
@@ -216,29 +219,26 @@ describe('the request form', () => {
     const submit = screen.getByTestId('seedling.form.submit');
     fireEvent.press(submit);
     fireEvent.press(submit);
-    await waitFor(() =>
-      expect(screen.getByTestId('alert.message').props.children).toMatch(
-        /sudah tersimpan\.\nSurat permohonan tidak terkirim: berkasnya tidak dapat dibaca lagi\./,
-      ),
-    );
-    await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
-    // The new main frame finishes its own start.
-    await settle();
+    await screen.findByTestId('alert.ERROR');
+    expect(screen.getByTestId('alert.message').props.children).toBe(FILE_GONE);
+    expect(outbox.entries()).toEqual([]);
     const stored = (await admin.storedSubmissions(backend)).filter(
       (s) => s.fields.isi_permohonan === text,
     );
-    expect(stored).toHaveLength(1);
-    expect(stored[0]!.files).toEqual([]);
+    expect(stored).toHaveLength(0);
   });
 
-  it('an unreachable backend closes the overlay and tells the user', async () => {
+  it('an unreachable backend: the request stays in the outbox and the user is told', async () => {
     overrideSettings({ apiBase: await closedAddress() });
     await fill(KINDS[1]!, 'tidak sampai');
     fireEvent.press(screen.getByTestId('seedling.form.submit'));
     expect((await screen.findByTestId('alert.message')).props.children).toMatch(
-      /Tidak dapat terhubung/,
+      /^Tidak ada sinyal/,
     );
     expect(screen.queryByTestId('dialog.loading')).toBeNull();
-    expect(screen.getByTestId('seedling.form.text').props.value).toBe('tidak sampai');
+    expect(outbox.entries()).toEqual([
+      expect.objectContaining({ kind: 'MANGROVE', state: 'waiting', problem: 'offline' }),
+    ]);
+    await clearOutbox();
   });
 });

@@ -8,7 +8,7 @@ import { KordinatField, useCoordinateField } from '@/common/components/KordinatF
 import { SendButton } from '@/common/components/SendButton';
 import { AlertDialogType, configClass } from '@/common/config';
 import { UNSUPPORTED_LETTER_TEXT } from '@/common/messages';
-import { useFormSubmit } from '@/common/useFormSubmit';
+import { useFormSubmit } from '@/sending/useFormSubmit';
 import { log } from '@/log';
 import { documentPicker } from '@/platform/documentPicker';
 import { UnsupportedFile } from '@/platform/documentPicker/types';

@@ -3,7 +3,7 @@ import { seedlingFields } from '@/api/seedlings';
 import { AlertDialogType, configClass } from '@/common/config';
 import { splitCoordinate } from '@/common/coordinate';
 import { readProfile } from '@/common/profile';
-import { sendSubmission } from '@/common/submission';
+import { sendSubmission } from '@/sending/sendSubmission';
 import type { PickedFile } from '@/platform/pickedFile';
 
 /** What a seedling request form hands over at "KIRIM". */

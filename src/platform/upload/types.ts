@@ -14,11 +14,12 @@ export interface UploadRequest {
 }
 
 /**
- * How an upload ended: an answer with its status code, a stall (no byte moved for `stallMs`),
- * a transport failure, or a file that could no longer be read (nothing was sent).
+ * How an upload ended: an answer with its status code (and its Retry-After header, if any), a
+ * stall (no byte moved for `stallMs`), a transport failure (the connection failed or was cut;
+ * part of the file may have arrived), or a file that could no longer be read (nothing was sent).
  */
 export type UploadOutcome =
-  | { kind: 'answered'; status: number; body: string }
+  | { kind: 'answered'; status: number; body: string; retryAfter: string | null }
   | { kind: 'stalled' }
   | { kind: 'failed'; message: string }
   | { kind: 'unreadable'; message: string };

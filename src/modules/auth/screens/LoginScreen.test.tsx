@@ -8,7 +8,7 @@ import { fakePreferencesBackend, resetFakePreferences } from '@/platform/prefere
 import { fakePush, resetFakePush } from '@/platform/push/fake';
 import { overrideSettings } from '@/settings';
 import { setUpBackend } from '@/test/backend';
-import { setUpStub } from '@/test/httpStub';
+import { closedAddress, setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp } from '@/test/renderApp';
 import { FAILURE_TEXTS } from '@/common/messages';
@@ -197,30 +197,25 @@ describe('registration with the reference backend', () => {
 
 describe('registration failures', () => {
   it.each([
-    [
-      'the backend cannot be reached',
-      'http://127.0.0.1:9',
-      '',
-      FAILURE_TEXTS.registration.unreachable,
-    ],
-    ['the answer is not JSON', null, '<html>502</html>', FAILURE_TEXTS.registration.unreadable],
-    ['the answer has no "data"', null, '{"status":"OK"}', FAILURE_TEXTS.registration.unreadable],
+    ['the backend cannot be reached', true, '', FAILURE_TEXTS.registration.unreachable],
+    ['the answer is not JSON', false, '<html>502</html>', FAILURE_TEXTS.registration.unreadable],
+    ['the answer has no "data"', false, '{"status":"OK"}', FAILURE_TEXTS.registration.unreadable],
     [
       '"data" has no "idMobile"',
-      null,
+      false,
       '{"status":"OK","data":{}}',
       FAILURE_TEXTS.registration.unreadable,
     ],
     [
       'the backend refuses',
-      null,
+      false,
       '{"status":"ERROR","message":"Data perangkat terlalu panjang.","data":null}',
       'Data perangkat terlalu panjang.',
     ],
   ])(
     '%s: an error alert, nothing stored, the form keeps its texts',
-    async (_n, base, body, message) => {
-      if (base) overrideSettings({ apiBase: base });
+    async (_n, closed, body, message) => {
+      if (closed) overrideSettings({ apiBase: await closedAddress() });
       reply.body = body;
       await openLogin();
       type('wayan@example.id', 'Wayan', '0812');

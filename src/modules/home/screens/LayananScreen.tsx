@@ -35,7 +35,8 @@ import { StatusBadge } from '@/common/components/StatusBadge';
 import { ListCellView } from '@/modules/home/components/ListCellView';
 import { WindowedList } from '@/modules/home/components/WindowedList';
 import { openSubmissionDetail } from '@/navigation/submissionDetail';
-import { outbox, type OutboxView } from '@/services/outbox/outbox';
+import { outbox, type OutboxView } from '@/sending/outbox';
+import { DROP_LABEL, entryStateText, RETRY_LABEL } from '@/sending/texts';
 
 export const EMPTY_LIST_TEXT = 'Anda belum melakukan permohonan / pelaporan apapun';
 
@@ -64,39 +65,56 @@ function waitingFilesText(count: number): string {
   return `${count} berkas masih menunggu dikirim`;
 }
 
-function DropButton({ id, testID }: { id: number; testID: string }) {
+function EntryButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <Pressable
-      onPress={() => void outbox.drop(id)}
-      accessibilityRole="button"
-      hitSlop={8}
-      testID={testID}
-    >
-      <Text style={styles.drop}>Hapus</Text>
+    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} testID={testID}>
+      <Text style={styles.drop}>{label}</Text>
     </Pressable>
   );
 }
 
-/** A submission that has not reached the backend, as far as the phone knows. */
+function DropButton({ id, testID }: { id: number; testID: string }) {
+  return <EntryButton label={DROP_LABEL} onPress={() => void outbox.drop(id)} testID={testID} />;
+}
+
+/** A submission still on its way, or refused: where it stands, and the user's choices. */
 function WaitingCard({ entry, index }: { entry: OutboxView; index: number }) {
-  const state =
-    entry.state === 'unsent'
-      ? 'Disimpan di ponsel; dikirim otomatis saat ada sinyal'
-      : 'Sudah dikirim, tetapi belum pasti tersimpan. Periksa daftar di bawah.';
+  const testID = `layanan.waiting.${index}`;
   return (
     <View style={styles.cardSpace}>
-      <View style={[styles.card, CustomTheme.boxShadow]} testID={`layanan.waiting.${index}`}>
+      <View style={[styles.card, CustomTheme.boxShadow]} testID={testID}>
         <Text style={CustomTheme.displayTextBoldColoured}>
-          {SUBMISSION_KINDS[entry.kind].label}
+          {entry.number ?? SUBMISSION_KINDS[entry.kind].label}
         </Text>
         <Text style={CustomTheme.textFieldTitle} numberOfLines={4}>
           {entry.title}
         </Text>
-        <Text style={CustomTheme.subTitleText}>{state}</Text>
-        {entry.waitingFiles > 0 && (
-          <Text style={CustomTheme.subTitleText}>{`${entry.waitingFiles} berkas`}</Text>
+        <Text style={CustomTheme.subTitleText} testID={`${testID}.state`}>
+          {entryStateText(entry)}
+        </Text>
+        {entry.waitingFiles + entry.refusedFiles > 0 && (
+          <Text style={CustomTheme.subTitleText}>
+            {`${entry.waitingFiles + entry.refusedFiles} berkas`}
+          </Text>
         )}
-        <DropButton id={entry.id} testID={`layanan.waiting.${index}.drop`} />
+        <View style={styles.filesRow}>
+          {entry.state === 'refused' && (
+            <EntryButton
+              label={RETRY_LABEL}
+              onPress={() => void outbox.retry(entry.id)}
+              testID={`${testID}.retry`}
+            />
+          )}
+          <DropButton id={entry.id} testID={`${testID}.drop`} />
+        </View>
       </View>
     </View>
   );
@@ -135,7 +153,7 @@ const SubmissionCard = memo(function SubmissionCard({ item, index, waiting }: Ca
       </Text>
       <Text style={CustomTheme.subTitleText}>{item.createdAt}</Text>
       <StatusBadge text={item.status.toUpperCase()} testID={`layanan.badge.${index}`} />
-      {waiting && waiting.waitingFiles > 0 && (
+      {waiting && waiting.state === 'stored' && waiting.waitingFiles > 0 && (
         <View style={styles.filesRow}>
           <Text style={CustomTheme.subTitleText} testID={`layanan.card.${index}.files`}>
             {waitingFilesText(waiting.waitingFiles)}
@@ -185,10 +203,17 @@ const keyOf = (item: SubmissionListItem, index: number) => `${index}:${item.kind
 export function LayananScreen({ reloadToken }: TabScreenProps) {
   // A waiting submission that reaches the backend joins the list below.
   const [arrivals, setArrivals] = useState(0);
-  useEffect(() => outbox.onEvent((e) => e.type === 'sent' && setArrivals((n) => n + 1)), []);
+  useEffect(
+    () => outbox.onEvent((event) => event.type === 'sent' && setArrivals((n) => n + 1)),
+    [],
+  );
   const load = useScreenLoad(loadSubmissions, reloadToken + arrivals);
   const entries = useOutboxEntries();
-  const unsent = useMemo(() => entries.filter((entry) => entry.remoteId === null), [entries]);
+  // Not yet on the backend, or refused: shown above the list with the user's choices.
+  const unsent = useMemo(
+    () => entries.filter((entry) => entry.remoteId === null || entry.state === 'refused'),
+    [entries],
+  );
   // Stored submissions with files still waiting, by kind and id: one look-up per card.
   const waitingByKey = useMemo(
     () => new Map(entries.map((entry) => [`${entry.kind}:${entry.remoteId}`, entry])),

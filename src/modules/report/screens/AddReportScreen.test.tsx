@@ -14,6 +14,10 @@ import { closedAddress, formOf, setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 import { makeFile } from '@/test/files';
+import { clearOutbox } from '@/test/outbox';
+import { keptCopies } from '@/platform/fileStore/fake';
+import { outbox } from '@/sending/outbox';
+import { FILE_GONE } from '@/sending/texts';
 
 const backend = setUpBackend();
 /** Tests that need answers the backend never gives point the app here. */
@@ -204,21 +208,26 @@ describe('the report form', () => {
   });
 
   it.each([
-    ['an unreachable backend', 'closed', /Tidak dapat terhubung/],
-    ['an answer that is not JSON', 'html', /tidak dapat dibaca/],
-    ['an acceptance without "data"', 'nodata', /tidak dapat dibaca/],
-  ])('%s closes the overlay and tells the user', async (_name, mode, text) => {
-    stub.reply = () => (mode === 'html' ? '<html>' : { status: 'OK', message: 'ok' });
-    overrideSettings({ apiBase: mode === 'closed' ? await closedAddress() : stub.url });
-    await openForm();
-    await pickPoint();
-    fireEvent.changeText(screen.getByTestId('report.form.title'), 'tetap');
-    fireEvent.press(screen.getByTestId('report.form.submit'));
-    expect(await alertText()).toMatch(text);
-    expect(screen.queryByTestId('dialog.loading')).toBeNull();
-    expect(screen.getByTestId('report.form.title').props.value).toBe('tetap');
-    expect(currentRoute()).toBe('addReport');
-  });
+    ['an unreachable backend', 'closed', 'Tersimpan di ponsel', /^Tidak ada sinyal/, 'waiting'],
+    ['an answer that is not JSON', 'html', 'Belum pasti', /belum pasti/, 'uncertain'],
+    ['an acceptance without "data"', 'nodata', 'Belum pasti', /belum pasti/, 'uncertain'],
+  ])(
+    '%s: the report stays in the outbox, the user is told, and the form gives way',
+    async (_name, mode, title, text, state) => {
+      stub.reply = () => (mode === 'html' ? '<html>' : { status: 'OK', message: 'ok' });
+      overrideSettings({ apiBase: mode === 'closed' ? await closedAddress() : stub.url });
+      await openForm();
+      await pickPoint();
+      fireEvent.changeText(screen.getByTestId('report.form.title'), 'tetap');
+      fireEvent.press(screen.getByTestId('report.form.submit'));
+      expect(await alertText()).toMatch(text);
+      expect(screen.getByTestId('alert.title').props.children).toBe(title);
+      expect(screen.queryByTestId('dialog.loading')).toBeNull();
+      expect(outbox.entries()).toEqual([expect.objectContaining({ title: 'tetap', state })]);
+      await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
+      await clearOutbox();
+    },
+  );
 
   it('a second "KIRIM" while the first is under way sends nothing more', async () => {
     await openForm();
@@ -235,7 +244,7 @@ describe('the report form', () => {
     expect(stored.filter((s) => s.title === 'Sekali')).toHaveLength(1);
   });
 
-  it('an upload whose file is gone does not stop the others', async () => {
+  it('a photo that can no longer be read at "KIRIM": the user is told, nothing is sent', async () => {
     const gone = makeFile('gone.png', 'png');
     const kept = makeFile('kept.png', 'png');
     await openForm();
@@ -247,19 +256,14 @@ describe('the report form', () => {
     expect(fakePhotoPicker.sources).toEqual(['gallery', 'camera']);
     unlinkSync(gone.path);
     fireEvent.press(screen.getByTestId('report.form.submit'));
-    await screen.findByTestId('alert.WARNING');
-    expect(await alertText()).toMatch(
-      /^Laporan LAP-\S+ sudah tersimpan\.\nFoto 1 tidak terkirim: berkasnya tidak dapat dibaca lagi\.$/,
-    );
-    const report = await waitFor(async () => {
-      const found = (await admin.storedSubmissions(backend)).find((s) => s.title === 'Satu hilang');
-      expect(found?.files).toHaveLength(1);
-      return found!;
-    });
-    expect(report.files[0]).toMatchObject({
-      original_name: `foto_report_${report.id}_1.png`,
-      sha256: kept.sha256,
-    });
+    await screen.findByTestId('alert.ERROR');
+    expect(await alertText()).toBe(FILE_GONE);
+    // Nothing was kept and nothing left: the form holds the report, to pick the photo again.
+    expect(outbox.entries()).toEqual([]);
+    expect(await keptCopies()).toEqual([]);
+    expect(currentRoute()).toBe('addReport');
+    const stored = await admin.storedSubmissions(backend);
+    expect(stored.filter((s) => s.title === 'Satu hilang')).toHaveLength(0);
   });
 });
 

@@ -5,7 +5,7 @@ import { FormPage } from '@/common/components/FormPage';
 import { FormTextField } from '@/common/components/FormTextField';
 import { KordinatField, useCoordinateField } from '@/common/components/KordinatField';
 import { SendButton } from '@/common/components/SendButton';
-import { useFormSubmit } from '@/common/useFormSubmit';
+import { useFormSubmit } from '@/sending/useFormSubmit';
 import {
   chooseImageFoto,
   PhotoGrid,

@@ -1,0 +1,4 @@
+import { processQueue } from './queue';
+import type { RunLock } from './types';
+
+export const runLock = processQueue() satisfies RunLock;

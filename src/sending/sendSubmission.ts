@@ -1,0 +1,137 @@
+import { SUBMISSION_KINDS } from '@/api/kinds';
+import { AlertDialogType, configClass } from '@/common/config';
+import { logError } from '@/log';
+import { FileGoneError } from '@/platform/fileStore/types';
+import { newIdempotencyKey } from './idempotencyKey';
+import { outbox, type NewSubmission, type Settled } from './outbox';
+import { askStorageFull } from './StorageFullDialog';
+import {
+  FILE_GONE,
+  fileProgressText,
+  filesOutcomeText,
+  KEPT_BUSY,
+  KEPT_OFFLINE,
+  LATER_NOTE,
+  STORAGE_FULL,
+  UNCERTAIN_KEPT,
+} from './texts';
+
+/** One submission as its form hands it over: the request as built at "KIRIM", then its files. */
+export type Submission = Omit<NewSubmission, 'idempotencyKey'> & {
+  /** Names it in the console. */
+  what: string;
+};
+
+/**
+ * Writes the submission to the outbox before anything goes on the wire; when the phone has no
+ * room for the copies, the user chooses to send without them or to free space first.
+ */
+async function keep(submission: Submission): Promise<number | null> {
+  const entry = { ...submission, idempotencyKey: newIdempotencyKey() };
+  try {
+    return await outbox.add(entry);
+  } catch (error) {
+    logError(submission.what, error);
+    if (error instanceof FileGoneError) {
+      configClass.customAlert(AlertDialogType.ERROR, 'Error', FILE_GONE);
+      return null;
+    }
+  }
+  if ((await askStorageFull()) !== 'send') return null;
+  return outbox.add(entry, false);
+}
+
+/** Follows the entry on the loading overlay until it settles or the user lets it go on. */
+function watch(id: number, submission: Submission): Promise<Settled | 'later'> {
+  let later: () => void = () => undefined;
+  const chosen = new Promise<'later'>((resolve) => (later = () => resolve('later')));
+  const onLater = () => {
+    outbox.unfollow(id);
+    later();
+  };
+  const following = outbox.follow(id, ({ index, count, sent, total }) =>
+    configClass.setLoadingProgress({
+      text: fileProgressText(
+        submission.kind,
+        index,
+        count,
+        sent === null ? null : total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : 0,
+      ),
+      onLater,
+      laterNote: LATER_NOTE,
+    }),
+  );
+  return Promise.race([following, chosen]);
+}
+
+/** The alert that tells how it ended; true when the form gives way. */
+function tell(settled: Settled | 'later', submission: Submission, id: number): boolean {
+  const alert = configClass.customAlert.bind(configClass);
+  switch (settled === 'later' ? 'later' : settled.kind) {
+    case 'later':
+      return true;
+    case 'gone':
+      return false;
+  }
+  const outcome = settled as Exclude<Settled, { kind: 'gone' }>;
+  const named = (number: string | null) =>
+    `${SUBMISSION_KINDS[submission.kind].noun}${number ? ' ' + number : ''} sudah tersimpan.`;
+  switch (outcome.kind) {
+    case 'done':
+      alert(AlertDialogType.SUCCESS, 'Berhasil', outcome.message || named(outcome.number));
+      return true;
+    case 'stored':
+      alert(
+        AlertDialogType.WARNING,
+        'Tersimpan',
+        filesOutcomeText({
+          kind: submission.kind,
+          number: outcome.number,
+          refused: outcome.refused,
+          waiting: outcome.waiting,
+        }),
+      );
+      return true;
+    case 'kept':
+      alert(
+        AlertDialogType.WARNING,
+        'Tersimpan di ponsel',
+        outcome.problem === 'busy' ? KEPT_BUSY : KEPT_OFFLINE,
+      );
+      return true;
+    case 'uncertain':
+      if (outcome.offline) alert(AlertDialogType.WARNING, 'Tersimpan di ponsel', KEPT_OFFLINE);
+      else alert(AlertDialogType.WARNING, 'Belum pasti', UNCERTAIN_KEPT);
+      return true;
+    case 'refused':
+      // The form keeps what was typed; the entry would only repeat it.
+      void outbox.drop(id);
+      alert(AlertDialogType.ERROR, 'Error', outcome.message);
+      return false;
+  }
+}
+
+/**
+ * The life of one submission from "KIRIM": kept in the outbox first, then followed on the
+ * loading overlay until it is stored with its files, kept for later, or refused; every outcome
+ * ends in one alert. Resolves true when the form gives way (stored or kept).
+ */
+export async function sendSubmission(submission: Submission): Promise<boolean> {
+  let id: number | null;
+  try {
+    id = await keep(submission);
+  } catch (error) {
+    logError(submission.what, error);
+    configClass.customAlert(AlertDialogType.ERROR, 'Error', STORAGE_FULL);
+    return false;
+  }
+  if (id === null) return false;
+  configClass.showLoading();
+  let settled: Settled | 'later';
+  try {
+    settled = await watch(id, submission);
+  } finally {
+    configClass.closeLoading();
+  }
+  return tell(settled, submission, id);
+}

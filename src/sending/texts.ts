@@ -1,0 +1,111 @@
+import { SUBMISSION_KINDS, type SubmissionKind } from '@/api/kinds';
+
+/** What the user reads about a submission on its way; each text says what happened. */
+
+/** No connection at "KIRIM": the submission waits on the phone. */
+export const KEPT_OFFLINE =
+  'Tidak ada sinyal atau server tidak dapat dihubungi. Kiriman Anda disimpan di ponsel dan akan dikirim otomatis saat ada sinyal. Lihat daftarnya di tab Pelaporan.';
+
+/** The backend was busy or failing (429, 5xx): the submission waits on the phone. */
+export const KEPT_BUSY =
+  'Server sedang sibuk atau bermasalah. Kiriman Anda disimpan di ponsel dan akan dikirim ulang otomatis. Lihat daftarnya di tab Pelaporan.';
+
+/** The request went out and its answer is not known. */
+export const UNCERTAIN_KEPT =
+  'Server tidak menjawab dengan jelas, sehingga belum pasti kiriman Anda tersimpan. Kiriman tetap disimpan di ponsel: aplikasi memeriksanya sendiri dan mengirim ulang hanya bila belum tersimpan, jadi tidak perlu dikirim lagi.';
+
+/** A file picked for the submission can no longer be read, so nothing was kept or sent. */
+export const FILE_GONE =
+  'Salah satu berkas yang dipilih tidak dapat dibaca lagi. Pilih berkasnya kembali, lalu kirim lagi.';
+
+export const STORAGE_FULL_TITLE = 'Penyimpanan penuh';
+export const STORAGE_FULL =
+  'Penyimpanan ponsel penuh, sehingga salinan berkas tidak dapat disimpan untuk dikirim ulang. Kirim sekarang tanpa menyimpan (berkas hilang bila sambungan terputus), atau kosongkan ruang penyimpanan lalu kirim lagi.';
+export const SEND_UNKEPT_LABEL = 'Kirim tanpa menyimpan';
+export const FREE_SPACE_LABEL = 'Kosongkan ruang';
+
+/** Under "Lanjutkan nanti": leaving the overlay does not stop the sending. */
+export const LATER_NOTE = 'Pengiriman tetap berjalan di latar belakang.';
+
+/** Why a file was refused, by the answer's status, where the backend gave no message. */
+const REFUSAL_REASONS: Record<number, string> = {
+  400: 'berkas tidak dapat diterima',
+  403: 'server menolak berkas ini',
+  404: 'kirimannya tidak ditemukan di server',
+  413: 'ukuran berkas melebihi batas',
+  415: 'jenis berkas tidak didukung',
+  422: 'berkas tidak dapat diproses server',
+};
+
+export function refusalReason(status: number): string {
+  return REFUSAL_REASONS[status] ?? `server menolak (${status})`;
+}
+
+export const FILE_UNREADABLE = 'berkasnya tidak dapat dibaca lagi';
+
+/** How a message names a file of a submission of `kind`. */
+export function fileName(kind: SubmissionKind, index: number): string {
+  return SUBMISSION_KINDS[kind].files === 'letter' ? 'Surat permohonan' : `Foto ${index}`;
+}
+
+/** The overlay's line while a submission's files go ("Mengirim foto 2 dari 3 · 45%"). */
+export function fileProgressText(
+  kind: SubmissionKind,
+  index: number,
+  count: number,
+  percent: number | null,
+): string {
+  const what =
+    SUBMISSION_KINDS[kind].files === 'letter'
+      ? 'Mengirim surat'
+      : `Mengirim foto ${index} dari ${count}`;
+  return percent === null ? `${what} · mencoba lagi …` : `${what} · ${percent}%`;
+}
+
+export interface FilesOutcome {
+  kind: SubmissionKind;
+  number: string | null;
+  refused: readonly { index: number; reason: string }[];
+  waiting: number;
+}
+
+/**
+ * What the user learns about the files of a stored submission that did not all arrive: each
+ * refused file with its reason, and how many still wait to be sent by themselves.
+ */
+export function filesOutcomeText(outcome: FilesOutcome): string {
+  const noun = SUBMISSION_KINDS[outcome.kind].noun;
+  const named = outcome.number ? `${noun} ${outcome.number}` : noun;
+  const lines = outcome.refused.map(
+    ({ index, reason }) => `${fileName(outcome.kind, index)} tidak terkirim: ${reason}.`,
+  );
+  if (outcome.waiting > 0) {
+    lines.push(
+      `${named} sudah tersimpan. ${outcome.waiting} berkas masih menunggu di ponsel dan akan dikirim otomatis saat ada sinyal.`,
+    );
+  } else {
+    lines.unshift(`${named} sudah tersimpan.`);
+  }
+  return lines.join('\n');
+}
+
+/** What a waiting entry's card says of where it stands. */
+export function entryStateText(entry: {
+  state: string;
+  problem: string | null;
+  message: string | null;
+  waitingFiles: number;
+}): string {
+  if (entry.state === 'refused') return `Ditolak server: ${entry.message ?? ''}`.trim();
+  if (entry.state === 'sending') return 'Sedang dikirim …';
+  if (entry.problem === 'offline') return 'Disimpan di ponsel; dikirim otomatis saat ada sinyal';
+  if (entry.problem === 'busy') return 'Server sedang sibuk; dicoba lagi otomatis';
+  if (entry.state === 'uncertain') {
+    return 'Sudah dikirim, tetapi belum pasti tersimpan; aplikasi memeriksanya sendiri';
+  }
+  if (entry.state === 'stored') return `${entry.waitingFiles} berkas masih menunggu dikirim`;
+  return 'Menunggu dikirim';
+}
+
+export const RETRY_LABEL = 'Kirim lagi';
+export const DROP_LABEL = 'Hapus';
