@@ -333,8 +333,12 @@ test('Chromium sends a POST again when its answer is cut on a reused connection'
         path,
       );
 
+    // The page sees one request: the repeat happens inside the browser's network stack.
+    const fromPage: string[] = [];
+    page.on('request', (request) => fromPage.push(new URL(request.url()).pathname));
     proxy.add({ path: '/api/once', times: 1, fault: { kind: 'cutAnswer' } });
     expect(JSON.parse(await post('/api/once'))).toMatchObject({ status: 'OK' });
+    expect(fromPage.filter((p) => p === '/api/once')).toHaveLength(1);
     const once = proxy.passages('/api/once');
     expect(once.map((p) => [p.reused, p.outcome])).toEqual([
       [true, 'cut'],

@@ -68,6 +68,8 @@ export interface Passage {
 export interface FaultProxy {
   /** http://127.0.0.1:<port>: the address the browser uses. */
   readonly url: string;
+  /** When it started (epoch ms): a passage's `at` counts from here. */
+  readonly startedAt: number;
   readonly log: readonly Passage[];
   add(rule: Rule): RuleHandle;
   /** Removes every rule. */
@@ -82,8 +84,8 @@ export interface FaultProxy {
    * connections as a host's closed port does, and every open connection dies.
    */
   setUpstream(url: string | null): Promise<void>;
-  /** The log as lines, for failure messages. */
-  describe(): string;
+  /** The log as lines (of the paths matching `only`), for failure messages. */
+  describe(only?: RegExp): string;
   close(): Promise<void>;
 }
 
@@ -358,6 +360,7 @@ export async function startFaultProxy(options: { upstream: string | null }): Pro
 
   const proxy: FaultProxy = {
     url: `http://127.0.0.1:${port}`,
+    startedAt: started,
     log,
     add(rule) {
       const active: ActiveRule = { ...rule, left: rule.times ?? Infinity, hits: 0 };
@@ -396,8 +399,9 @@ export async function startFaultProxy(options: { upstream: string | null }): Pro
       if (!upstream) await stopListening();
       else if (!listening) await listen();
     },
-    describe() {
+    describe(only) {
       return log
+        .filter((p) => !only || only.test(p.path))
         .map(
           (p) =>
             `+${p.at}ms #${p.seq} ${p.method} ${p.path} conn ${p.connection}${p.reused ? ' (reused)' : ''}` +

@@ -1,11 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import { startTestServer } from '../server/src/testing';
+import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 /** Debian's Chromium, found by setting or on PATH (never a downloaded browser). */
 export function chromiumPath(): string {
@@ -36,10 +43,21 @@ export const CHROMIUM_ARGS = [
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 export interface System {
-  server: TestServer;
+  /** The backend as it runs now (a new one after each startBackend). */
+  readonly server: TestServer;
+  /** The address the browser opens: the proxy's, or else the backend's own. */
+  readonly url: string;
   /** Opens a browser with a profile of its own; the same `profile` name keeps its storage. */
   openBrowser(profile?: string): Promise<{ context: BrowserContext; page: Page }>;
+  /** Stops the backend; behind a proxy its address then refuses connections. */
+  stopBackend(): Promise<void>;
+  /** Starts the backend again on the same data folder, on a new port (the same address behind a proxy). */
+  startBackend(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface ProxiedSystem extends System {
+  proxy: FaultProxy;
 }
 
 function webDir(): string {
@@ -50,14 +68,56 @@ function webDir(): string {
   return dir;
 }
 
-/** The reference backend on a free loopback port, serving the web build, and a browser. */
-export async function startSystem(): Promise<System> {
-  const server = await startTestServer({ webDir: webDir() });
+/** The timing settings the web build was exported with (run.ts sets short ones). */
+export interface BuildTimings {
+  requestTimeoutMs: number;
+  uploadStallMs: number;
+  uploadRetryMs: number;
+  outboxIntervalMs: number;
+}
+
+export function buildTimings(): BuildTimings {
+  const folder = path.join(webDir(), '_expo', 'static', 'js', 'web');
+  const bundle = readdirSync(folder)
+    .filter((name) => name.startsWith('index-') && name.endsWith('.js'))
+    .map((name) => readFileSync(path.join(folder, name), 'utf8'))
+    .join('\n');
+  // The Expo config is inlined in the start bundle as escaped JSON.
+  const read = (name: keyof BuildTimings, fallback: number) => {
+    const found = new RegExp(`${name}\\\\?":(\\d+)`).exec(bundle);
+    return found ? Number(found[1]) : fallback;
+  };
+  return {
+    requestTimeoutMs: read('requestTimeoutMs', 30_000),
+    uploadStallMs: read('uploadStallMs', 30_000),
+    uploadRetryMs: read('uploadRetryMs', 3000),
+    outboxIntervalMs: read('outboxIntervalMs', 180_000),
+  };
+}
+
+/**
+ * The reference backend on a free loopback port, serving the web build, and a browser. With
+ * `proxy`, the browser reaches the backend through a fault proxy (page, API and push socket);
+ * the backend then names the proxy's address in the links it gives.
+ */
+export async function startSystem(options: { proxy: true }): Promise<ProxiedSystem>;
+export async function startSystem(options?: { proxy?: false }): Promise<System>;
+export async function startSystem(options: { proxy?: boolean } = {}): Promise<System> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelpora-e2e-data-'));
+  const proxy = options.proxy ? await startFaultProxy({ upstream: null }) : null;
+  const start = () =>
+    startTestServer({ webDir: webDir(), dataDir, ...(proxy ? { publicUrl: proxy.url } : {}) });
+  let server: TestServer | null = await start();
+  await proxy?.setUpstream(server.url);
   const profiles = mkdtempSync(path.join(tmpdir(), 'kelpora-e2e-'));
   const open: BrowserContext[] = [];
   let browser: Browser | null = null;
-  return {
-    server,
+  const system: System = {
+    get server() {
+      if (!server) throw new Error('the backend is stopped');
+      return server;
+    },
+    url: proxy?.url ?? server.url,
     async openBrowser(profile) {
       let context: BrowserContext;
       if (profile) {
@@ -78,16 +138,49 @@ export async function startSystem(): Promise<System> {
       open.push(context);
       const page = context.pages()[0] ?? (await context.newPage());
       page.setDefaultTimeout(20_000);
-      await page.goto(server.url);
+      await page.goto(system.url);
       return { context, page };
+    },
+    async stopBackend() {
+      await proxy?.setUpstream(null);
+      await server?.close();
+      server = null;
+    },
+    async startBackend() {
+      if (server) return;
+      server = await start();
+      await proxy?.setUpstream(server.url);
     },
     async close() {
       for (const context of open) await context.close().catch(() => undefined);
       await browser?.close();
-      await server.close();
+      await proxy?.close();
+      await server?.close();
       rmSync(profiles, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return proxy ? Object.assign(system, { proxy }) : system;
+}
+
+/**
+ * Gives the page's origin `bytes` of storage beyond what it already uses (Chromium's quota
+ * override, held while the returned DevTools session lives).
+ */
+export async function limitStorage(
+  context: BrowserContext,
+  page: Page,
+  bytes: number,
+): Promise<CDPSession> {
+  const used = await page.evaluate(() =>
+    navigator.storage.estimate().then((estimate) => estimate.usage ?? 0),
+  );
+  const session = await context.newCDPSession(page);
+  await session.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: used + bytes,
+  });
+  return session;
 }
 
 /** An element by its testID (react-native-web renders it as data-testid). */

@@ -1,15 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import type { BrowserContext, Page } from 'playwright-core';
-
 import { byTestId, startSystem, type System } from './harness';
-import { adminGet, registerPhone } from './steps';
+import {
+  attachPhotos,
+  expectPhotos,
+  openReportForm,
+  photo,
+  storedReports,
+  until,
+} from './reportSteps';
+import { registerPhone } from './steps';
 
 let system: System;
-const dir = mkdtempSync(path.join(tmpdir(), 'kelpora-weak-e2e-'));
 
 beforeAll(async () => {
   system = await startSystem();
@@ -19,101 +19,11 @@ afterAll(async () => {
   await system.close();
 });
 
-const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** A file of `size` bytes: a PNG head and random bytes, or random bytes alone (no picture). */
-function photo(name: string, size: number, picture = true) {
-  const head = Buffer.from(picture ? PNG_HEAD : [0x00, 0x01, 0x02, 0x03]);
-  const bytes = Buffer.concat([head, randomBytes(size - head.length)]);
-  const file = path.join(dir, name);
-  writeFileSync(file, bytes);
-  return { file, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
-}
-
-interface Stored {
-  id: number;
-  title: string;
-  files: { original_name: string; size: number; sha256: string }[];
-}
-
-async function storedReports(title: string): Promise<Stored[]> {
-  const list = await adminGet<{ kind: string; id: number; title: string }[]>(
-    system.server,
-    '/submissions',
-  );
-  return Promise.all(
-    list
-      .filter((s) => s.kind === 'LAPORAN' && s.title === title)
-      .map((s) => adminGet<Stored>(system.server, `/submissions/LAPORAN/${s.id}`)),
-  );
-}
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 30_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-/** A registered phone on the report form, with a type and a point chosen and a title typed. */
-async function reportForm(
-  title: string,
-  options: {
-    prepare?: (context: BrowserContext, page: Page) => Promise<void>;
-    profile?: string;
-  } = {},
-) {
-  const { page, context } = await system.openBrowser(options.profile);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: -6.25, longitude: 106.9 });
-  await options.prepare?.(context, page);
-  await registerPhone(page, system.server);
-  await byTestId(page, 'home.tile.report').click();
-  await byTestId(page, 'report.form').waitFor();
-  await byTestId(page, 'report.form.type').click();
-  await byTestId(page, 'typePicker.row.0').click();
-  await byTestId(page, 'report.form.type.value').waitFor();
-  await byTestId(page, 'report.form.coordinate').click();
-  const map = byTestId(page, 'placePicker.map');
-  await map.waitFor();
-  const box = (await map.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await byTestId(page, 'placePicker.confirm').click();
-  await byTestId(page, 'report.form.coordinate.value').waitFor();
-  await byTestId(page, 'report.form.title').fill(title);
-  return { page, context };
-}
-
-async function attach(page: Page, files: string[]) {
-  for (const [index, file] of files.entries()) {
-    await byTestId(page, 'report.form.addPhoto').click();
-    const chooser = page.waitForEvent('filechooser');
-    await byTestId(page, 'photoSource.gallery').click();
-    await (await chooser).setFiles(file);
-    await byTestId(page, `report.form.photo.${index}`).waitFor();
-  }
-}
-
-function expectPhotos(report: Stored, photos: ReturnType<typeof photo>[], indexes: number[]) {
-  const files = [...report.files].sort((a, b) => a.original_name.localeCompare(b.original_name));
-  expect(files).toEqual(
-    indexes.map((index) =>
-      expect.objectContaining({
-        original_name: `foto_report_${report.id}_${index}.png`,
-        size: photos[index]!.size,
-        sha256: photos[index]!.sha256,
-      }),
-    ),
-  );
-}
-
 test('three photos over a 1 Mbit/s uplink all arrive, one after another, before "Berhasil"', async () => {
   const title = 'Tiga foto lewat sinyal lemah';
   const photos = [0, 1, 2].map((i) => photo(`lemah-${i}.png`, 1_000_000));
-  const { page, context } = await reportForm(title);
-  await attach(
+  const { page, context } = await openReportForm(system, title);
+  await attachPhotos(
     page,
     photos.map((p) => p.file),
   );
@@ -131,7 +41,7 @@ test('three photos over a 1 Mbit/s uplink all arrive, one after another, before 
   await byTestId(page, 'alert.SUCCESS').waitFor({ timeout: 90_000 });
   // Three megabytes at 125 kB/s take over 20 s: the success came after the uploads, not before.
   expect(Date.now() - started).toBeGreaterThan(20_000);
-  const [report, ...more] = await storedReports(title);
+  const [report, ...more] = await storedReports(system, title);
   expect(more).toHaveLength(0);
   expectPhotos(report!, photos, [0, 1, 2]);
   await cdp.send('Network.emulateNetworkConditions', {
@@ -149,8 +59,8 @@ test('a photo the backend refuses is named to the user; the others arrive', asyn
     photo('bukan.png', 4096, false),
     photo('ok-2.png', 4096),
   ];
-  const { page } = await reportForm(title);
-  await attach(
+  const { page } = await openReportForm(system, title);
+  await attachPhotos(
     page,
     photos.map((p) => p.file),
   );
@@ -159,7 +69,7 @@ test('a photo the backend refuses is named to the user; the others arrive', asyn
   await expect(byTestId(page, 'alert.message').innerText()).resolves.toMatch(
     /sudah tersimpan\.\nFoto 2 tidak terkirim: jenis berkas tidak didukung\./,
   );
-  const [report] = await storedReports(title);
+  const [report] = await storedReports(system, title);
   expectPhotos(report!, photos, [0, 2]);
   await byTestId(page, 'parentPage').waitFor();
 });
@@ -167,8 +77,8 @@ test('a photo the backend refuses is named to the user; the others arrive', asyn
 test('offline at "KIRIM": the report is kept, listed, and sent once when the signal is back', async () => {
   const title = 'Laporan dari perahu';
   const photos = [photo('perahu-0.png', 8192), photo('perahu-1.png', 8192)];
-  const { page, context } = await reportForm(title);
-  await attach(
+  const { page, context } = await openReportForm(system, title);
+  await attachPhotos(
     page,
     photos.map((p) => p.file),
   );
@@ -181,13 +91,13 @@ test('offline at "KIRIM": the report is kept, listed, and sent once when the sig
   const waiting = byTestId(page, 'layanan.waiting');
   await waiting.getByText('MENUNGGU DIKIRIM').waitFor();
   await waiting.getByText(title).waitFor();
-  expect(await storedReports(title)).toHaveLength(0);
+  expect(await storedReports(system, title)).toHaveLength(0);
 
   await context.setOffline(false);
   await byTestId(page, 'outbox.banner').waitFor();
   await waiting.waitFor({ state: 'detached' });
   const reports = await until(
-    () => storedReports(title),
+    () => storedReports(system, title),
     (found) => (found[0]?.files.length ?? 0) >= 2,
   );
   expect(reports).toHaveLength(1);
@@ -195,20 +105,22 @@ test('offline at "KIRIM": the report is kept, listed, and sent once when the sig
   await byTestId(page, 'layanan.card.0').getByText(title).waitFor();
   // Nothing is sent twice, whatever comes later.
   await page.waitForTimeout(1000);
-  expect(await storedReports(title)).toHaveLength(1);
+  expect(await storedReports(system, title)).toHaveLength(1);
 });
 
 test('a report stored but answered after the time limit: not certain, and stored once', async () => {
   const title = 'Jawaban terlambat';
   let release: () => Promise<void> = async () => undefined;
-  const { page } = await reportForm(title, { prepare: (context) => context.clock.install() });
+  const { page } = await openReportForm(system, title, {
+    prepare: (context) => context.clock.install(),
+  });
   await page.route('**/api/store_report', async (route) => {
     const response = await route.fetch();
     release = () => route.fulfill({ response }).catch(() => undefined);
   });
   await byTestId(page, 'report.form.submit').click();
   await until(
-    () => storedReports(title),
+    () => storedReports(system, title),
     (found) => found.length > 0,
   );
   await page.clock.fastForward(31_000);
@@ -217,15 +129,15 @@ test('a report stored but answered after the time limit: not certain, and stored
   expect(message).toMatch(/belum pasti data Anda tersimpan\. Periksa tab Pelaporan/);
   expect(message).not.toMatch(/kirim lagi/i);
   await release();
-  expect(await storedReports(title)).toHaveLength(1);
+  expect(await storedReports(system, title)).toHaveLength(1);
   expect(await byTestId(page, 'report.form').isVisible()).toBe(true);
 });
 
 test('a report kept offline waits through a restart of the browser and goes at the next start', async () => {
   const title = 'Laporan yang menunggu';
   const photos = [photo('tunggu-0.png', 8192)];
-  const first = await reportForm(title, { profile: 'restart' });
-  await attach(
+  const first = await openReportForm(system, title, { profile: 'restart' });
+  await attachPhotos(
     first.page,
     photos.map((p) => p.file),
   );
@@ -233,11 +145,11 @@ test('a report kept offline waits through a restart of the browser and goes at t
   await byTestId(first.page, 'report.form.submit').click();
   await first.page.getByText('Tersimpan di ponsel', { exact: true }).waitFor();
   await first.context.close();
-  expect(await storedReports(title)).toHaveLength(0);
+  expect(await storedReports(system, title)).toHaveLength(0);
 
   await system.openBrowser('restart');
   const reports = await until(
-    () => storedReports(title),
+    () => storedReports(system, title),
     (found) => (found[0]?.files.length ?? 0) >= 1,
   );
   expect(reports).toHaveLength(1);
@@ -265,13 +177,13 @@ test.each(withoutStorage)(
   async (how, breakStorage) => {
     const title = `Tanpa penyimpanan ${how}`;
     const photos = [photo(`tanpa-${how}-0.png`, 8192), photo(`tanpa-${how}-1.png`, 8192)];
-    const { page, context } = await reportForm(title, {
+    const { page, context } = await openReportForm(system, title, {
       prepare: async (browser, opened) => {
         await browser.addInitScript(breakStorage);
         await opened.reload();
       },
     });
-    await attach(
+    await attachPhotos(
       page,
       photos.map((p) => p.file),
     );
@@ -281,12 +193,12 @@ test.each(withoutStorage)(
     await byTestId(page, 'alert.ERROR').waitFor();
     await expect(byTestId(page, 'alert.message').innerText()).resolves.not.toMatch(/disimpan/);
     await byTestId(page, 'alert.ok').click();
-    expect(await storedReports(title)).toHaveLength(0);
+    expect(await storedReports(system, title)).toHaveLength(0);
 
     await context.setOffline(false);
     await byTestId(page, 'report.form.submit').click();
     await byTestId(page, 'alert.SUCCESS').waitFor();
-    const [report, ...more] = await storedReports(title);
+    const [report, ...more] = await storedReports(system, title);
     expect(more).toHaveLength(0);
     expectPhotos(report!, photos, [0, 1]);
   },
