@@ -5,7 +5,7 @@ import { letterFileName } from '@/api/seedlings';
 import { log } from '@/log';
 import type { UploadOutcome } from '@/platform/upload/types';
 import { idempotencyHeader } from './idempotencyKey';
-import { FILE_UNREADABLE, refusalReason } from './texts';
+import { FILE_UNREADABLE, refusalReason, requestRefusal } from './texts';
 
 /**
  * What became of a submission's request, by what the platform and the backend said.
@@ -69,7 +69,7 @@ export async function sendStoreRequest(
       : { kind: 'refused', message: value.message };
   }
   // An unreadable refusal is still a refusal; an unreadable success may have stored it.
-  if (status >= 400) return { kind: 'refused', message: refusalReason(status) };
+  if (status >= 400) return { kind: 'refused', message: requestRefusal(status) };
   return { kind: 'maybeSent', failing: false };
 }
 

@@ -43,6 +43,11 @@ export function refusalReason(status: number): string {
 
 export const FILE_UNREADABLE = 'berkasnya tidak dapat dibaca lagi';
 
+/** A refused request whose answer gave no message. */
+export function requestRefusal(status: number): string {
+  return `Server menolak kiriman ini (kode ${status}). Periksa isinya, lalu kirim lagi.`;
+}
+
 /** How a message names a file of a submission of `kind`. */
 export function fileName(kind: SubmissionKind, index: number): string {
   return SUBMISSION_KINDS[kind].files === 'letter' ? 'Surat permohonan' : `Foto ${index}`;
