@@ -15,7 +15,7 @@ import { loggedLines } from '@/test/logged';
 import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 import { makeFile } from '@/test/files';
 import { clearOutbox } from '@/test/outbox';
-import { keptCopies } from '@/platform/fileStore/fake';
+import { fillDisk, freeDisk, keptCopies } from '@/platform/fileStore/fake';
 import { outbox } from '@/sending/outbox';
 import { FILE_GONE } from '@/sending/texts';
 
@@ -120,6 +120,42 @@ describe('the report form', () => {
     });
     expect(loggedLines).toContain(`UPLOADING FOTO KE 0 foto_report_${id}.png`);
     expect(loggedLines).toContain('posting -6.2');
+  });
+
+  it.each([
+    ['frees space first: nothing is sent, the form stays', 'storageFull.free', 0],
+    ['sends without keeping: the report goes with its photos', 'storageFull.sendUnkept', 1],
+  ])('a phone without room for the copies asks; the user %s', async (_name, choice, count) => {
+    const title = `Penuh ${count}`;
+    const photos = [makeFile(`p${count}-0.png`, 'png'), makeFile(`p${count}-1.png`, 'png')];
+    await openForm();
+    await chooseType();
+    await pickPoint();
+    fireEvent.changeText(screen.getByTestId('report.form.title'), title);
+    for (const photo of photos) await addPhoto(photo);
+    fillDisk();
+    try {
+      fireEvent.press(screen.getByTestId('report.form.submit'));
+      fireEvent.press(await screen.findByTestId(choice));
+      if (count === 0) {
+        await waitFor(() => expect(screen.queryByTestId('storageFull')).toBeNull());
+        expect(screen.queryByTestId('dialog.loading')).toBeNull();
+        expect(currentRoute()).toBe('addReport');
+        expect(screen.getByTestId('report.form.title').props.value).toBe(title);
+      } else {
+        await screen.findByTestId('alert.SUCCESS');
+      }
+    } finally {
+      freeDisk();
+    }
+    const stored = (await admin.storedSubmissions(backend)).filter((s) => s.title === title);
+    expect(stored).toHaveLength(count);
+    if (count > 0) {
+      expect(stored[0]!.files.map((f) => f.sha256).sort()).toEqual(
+        photos.map((p) => p.sha256).sort(),
+      );
+    }
+    expect(outbox.entries()).toEqual([]);
   });
 
   it('sends the fields in order, with the sending time and the phone position', async () => {
