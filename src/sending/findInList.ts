@@ -3,8 +3,12 @@ import { SUBMISSION_KINDS } from '@/api/kinds';
 import type { SubmissionListItem } from '@/api/submissions';
 import type { OutboxEntry } from './outboxTypes';
 
-/** How far the backend's clock may be behind the phone's and still name the same moment. */
-export const CLOCK_SLACK_MS = 15 * 60_000;
+/**
+ * How far the backend's time may be behind the phone's and still name the same moment: the list
+ * writes the backend's wall time, which may be another zone's (a server on UTC against a phone
+ * on WIB to WIT is 7 to 9 hours behind), beside clocks that are simply off.
+ */
+export const CLOCK_SLACK_MS = 14 * 60 * 60_000;
 
 export function fieldValue(fields: FormFields, name: string): string {
   return fields.find(([key]) => key === name)?.[1] ?? '';
