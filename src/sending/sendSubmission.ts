@@ -66,47 +66,43 @@ function watch(id: number, submission: Submission): Promise<Settled | 'later'> {
 
 /** The alert that tells how it ended; true when the form gives way. */
 function tell(settled: Settled | 'later', submission: Submission, id: number): boolean {
+  // "Lanjutkan nanti": the sending goes on, and a banner tells when it has ended.
+  if (settled === 'later') return true;
   const alert = configClass.customAlert.bind(configClass);
-  switch (settled === 'later' ? 'later' : settled.kind) {
-    case 'later':
-      return true;
-    case 'gone':
-      return false;
-  }
-  const outcome = settled as Exclude<Settled, { kind: 'gone' }>;
-  const named = (number: string | null) =>
-    `${SUBMISSION_KINDS[submission.kind].noun}${number ? ' ' + number : ''} sudah tersimpan.`;
-  switch (outcome.kind) {
+  const noun = SUBMISSION_KINDS[submission.kind].noun;
+  switch (settled.kind) {
     case 'done':
-      alert(AlertDialogType.SUCCESS, 'Berhasil', outcome.message || named(outcome.number));
+      alert(
+        AlertDialogType.SUCCESS,
+        'Berhasil',
+        settled.message || `${noun}${settled.number ? ' ' + settled.number : ''} sudah tersimpan.`,
+      );
       return true;
     case 'stored':
       alert(
         AlertDialogType.WARNING,
         'Tersimpan',
-        filesOutcomeText({
-          kind: submission.kind,
-          number: outcome.number,
-          refused: outcome.refused,
-          waiting: outcome.waiting,
-        }),
+        filesOutcomeText({ ...settled, kind: submission.kind }),
       );
       return true;
     case 'kept':
       alert(
         AlertDialogType.WARNING,
         'Tersimpan di ponsel',
-        outcome.problem === 'busy' ? KEPT_BUSY : KEPT_OFFLINE,
+        settled.problem === 'busy' ? KEPT_BUSY : KEPT_OFFLINE,
       );
       return true;
     case 'uncertain':
-      if (outcome.offline) alert(AlertDialogType.WARNING, 'Tersimpan di ponsel', KEPT_OFFLINE);
+      // Without a connection the request most likely never left; either way it is resolved alone.
+      if (settled.offline) alert(AlertDialogType.WARNING, 'Tersimpan di ponsel', KEPT_OFFLINE);
       else alert(AlertDialogType.WARNING, 'Belum pasti', UNCERTAIN_KEPT);
       return true;
     case 'refused':
       // The form keeps what was typed; the entry would only repeat it.
       void outbox.drop(id);
-      alert(AlertDialogType.ERROR, 'Error', outcome.message);
+      alert(AlertDialogType.ERROR, 'Error', settled.message);
+      return false;
+    case 'gone':
       return false;
   }
 }
