@@ -31,7 +31,7 @@ function Radio({ selected }: { selected: boolean }) {
 }
 
 /**
- * The list of report types; tapping a radio button answers the form with that type. The back
+ * The list of report types; tapping a row answers the form with that type. The back
  * arrow answers false, the back key nothing.
  */
 export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'>) {
@@ -75,18 +75,18 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
             <Spacer size="xxxl" />
             {types.map((type, index) => (
               <View key={index}>
-                <Pressable style={styles.row} android_ripple={{ color: colors.ripple }}>
-                  <Pressable
-                    onPress={() => handleRadioValueChange(index)}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: selectedIndex === index }}
-                    aria-checked={selectedIndex === index}
-                    accessibilityLabel={type.name}
-                    hitSlop={8}
-                    testID={`typePicker.row.${index}`}
-                  >
-                    <Radio selected={selectedIndex === index} />
-                  </Pressable>
+                {/* The whole row chooses; the radio only shows the choice. */}
+                <Pressable
+                  style={styles.row}
+                  android_ripple={{ color: colors.ripple }}
+                  onPress={() => handleRadioValueChange(index)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: selectedIndex === index }}
+                  aria-checked={selectedIndex === index}
+                  accessibilityLabel={type.name}
+                  testID={`typePicker.row.${index}`}
+                >
+                  <Radio selected={selectedIndex === index} />
                   <View style={styles.texts}>
                     <Text style={styles.name}>{type.name}</Text>
                     <Text style={styles.description} numberOfLines={3} ellipsizeMode="clip">
@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: sharedStyles.formContent,
   heading: sharedStyles.formHeading,
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // Reaches 8 into the gaps above and below, so a short row is still a thumb high.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginVertical: -8 },
   texts: { flex: 1, marginLeft: 12 },
   name: { ...fontFace('Gotik', '800'), fontSize: 17, color: colors.text },
   description: { ...fontFace('Gotik', '400'), fontSize: 14, color: colors.text },
