@@ -232,8 +232,10 @@ export async function startFaultProxy(options: { upstream: string | null }): Pro
       headers: [...headerList(req.rawHeaders, drop), 'Connection', 'close'],
       agent: false,
     });
+    let held: NodeJS.Timeout | undefined;
     const kill = (outcome: Outcome) => {
       end(passage, outcome);
+      clearTimeout(held);
       client.destroy();
       out.destroy();
     };
@@ -260,7 +262,7 @@ export async function startFaultProxy(options: { upstream: string | null }): Pro
         answer.on('error', () => kill('cut'));
         answer.pipe(res);
       };
-      if (hold > 0) setTimeout(deliver, hold);
+      if (hold > 0) held = setTimeout(deliver, hold);
       else deliver();
     });
 
