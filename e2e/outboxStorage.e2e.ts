@@ -317,11 +317,8 @@ test('two tabs of one profile: one runner sends a kept report once, each photo o
     expectPhotos(reports[0]!, photos, [0, 1]);
     expect(system.proxy.count(STORE, 'POST')).toBe(1);
     expect(system.proxy.count(PHOTO, 'POST')).toBe(2);
-    // Each tab reads the storage again: only the tab that sent has kept its list up to date.
-    for (const tab of [page, other]) {
-      await tab.reload();
-      await expectNothingWaiting(tab, [title]);
-    }
+    // Both tabs show it gone, the one that did not send it too.
+    for (const tab of [page, other]) await expectNothingWaiting(tab, [title]);
   } finally {
     await system.close();
   }

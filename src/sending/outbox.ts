@@ -252,6 +252,8 @@ export class Outbox {
         due[0];
       if (!next) {
         this.scheduleWake(entries);
+        // Another tab may have sent what this one still shows.
+        this.publish(entries);
         return;
       }
       try {
@@ -505,10 +507,15 @@ export class Outbox {
     });
   }
 
-  /** Reads the entries again for the list; called after every change. */
+  /** Reads the entries again for the list; called after every change, which other tabs hear of. */
   async refresh(): Promise<readonly OutboxView[]> {
-    const entries = await this.all();
-    this.view = entries
+    this.publish(await this.all());
+    runLock.announce(LOCK_NAME);
+    return this.view;
+  }
+
+  private publish(entries: OutboxEntry[]): void {
+    const view = entries
       .filter((entry) => entry.state !== 'done')
       .map((entry) => ({
         id: entry.id,
@@ -522,8 +529,10 @@ export class Outbox {
         waitingFiles: pendingFiles(entry).length,
         refusedFiles: entry.files.filter((file) => file.state === 'refused').length,
       }));
+    // The same entries as shown: nothing to draw again.
+    if (JSON.stringify(view) === JSON.stringify(this.view)) return;
+    this.view = view;
     for (const listener of [...this.viewListeners]) listener();
-    return this.view;
   }
 
   entries(): readonly OutboxView[] {
@@ -559,9 +568,13 @@ export class Outbox {
       if (online) void this.run();
     });
     const timer = setInterval(() => void this.run(), intervalMs);
+    const unheard = runLock.onAnnounce(LOCK_NAME, () => {
+      void this.all().then((entries) => this.publish(entries));
+    });
     return () => {
       this.scheduled = false;
       unsubscribe();
+      unheard();
       clearInterval(timer);
       if (this.wake) clearTimeout(this.wake);
       this.wake = null;

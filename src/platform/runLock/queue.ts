@@ -1,6 +1,9 @@
 import type { RunLock } from './types';
 
-/** One queue per name within this process; a failed piece of work does not stop the next. */
+/**
+ * One queue per name within this process; a failed piece of work does not stop the next. One
+ * process has no other holders to tell of a change.
+ */
 export function processQueue(): RunLock {
   const tails = new Map<string, Promise<unknown>>();
   return {
@@ -11,6 +14,10 @@ export function processQueue(): RunLock {
         result.catch(() => undefined),
       );
       return result;
+    },
+    announce() {},
+    onAnnounce() {
+      return () => undefined;
     },
   };
 }
