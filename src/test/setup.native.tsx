@@ -34,6 +34,8 @@ jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload/fake'
 jest.mock('@/platform/fileStore', () => jest.requireActual('@/platform/fileStore/fake'));
 jest.mock('@/platform/runLock', () => jest.requireActual('@/platform/runLock/fake'));
 jest.mock('@/platform/randomBytes', () => jest.requireActual('@/platform/randomBytes/fake'));
+jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard/fake'));
+jest.mock('@/platform/share', () => jest.requireActual('@/platform/share/fake'));
 
 setLogSink({ line: (text) => loggedLines.push(text), warn: (text) => loggedLines.push(text) });
 

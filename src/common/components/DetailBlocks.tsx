@@ -33,20 +33,23 @@ export function DetailCard({
   );
 }
 
-/** A label and its value, as sent; the value wraps within the card. */
+/** A label and its value, as sent; the value wraps within the card, `children` below it. */
 export function FieldBlock({
   label,
   value,
   testID,
+  children,
 }: {
   label: string;
   value: string;
   testID?: string;
+  children?: ReactNode;
 }) {
   return (
     <DetailCard testID={testID}>
       <Text style={CustomTheme.displayTextBoldColoured}>{label}</Text>
       <Text style={CustomTheme.textFieldTitle}>{value}</Text>
+      {children}
     </DetailCard>
   );
 }

@@ -6,6 +6,7 @@ import { useScreenLoad } from '@/common/useScreenLoad';
 import { DetailFrame, FieldBlock } from '@/common/components/DetailBlocks';
 import { HistorySection, logHistoryRows } from '@/modules/report/components/ProgresItem';
 import { StatusSection } from '@/common/components/StatusSection';
+import { NumberBlock } from '@/common/components/NumberActions';
 
 /** What tells the coral request detail from the mangrove one. */
 export interface SeedlingDetailConfig {
@@ -41,7 +42,7 @@ export function SeedlingDetail({ config, id }: { config: SeedlingDetailConfig; i
       {(detail) => (
         <>
           {/* The number carries the same label as on the report detail. */}
-          <FieldBlock label="NOMOR LAPORAN" value={detail.number} testID="detail.number" />
+          <NumberBlock label="NOMOR LAPORAN" number={detail.number} testID="detail.number" />
           <FieldBlock label="NAMA PEMOHON" value={detail.namaPemohon} />
           <FieldBlock label="TELEPON PEMOHON" value={detail.teleponPemohon} />
           <FieldBlock label="TANGGAL PERMOHONAN" value={detail.createdAt} />

@@ -32,6 +32,7 @@ import { useScreenLoad, type ShowFirst } from '@/common/useScreenLoad';
 import type { TabScreenProps } from '@/navigation/routes';
 
 import { StatusBadge } from '@/common/components/StatusBadge';
+import { NumberActionsRow, useNumberActions } from '@/common/components/NumberActions';
 import { ListCellView } from '@/modules/home/components/ListCellView';
 import { WindowedList } from '@/modules/home/components/WindowedList';
 import { openSubmissionDetail } from '@/navigation/submissionDetail';
@@ -140,11 +141,15 @@ interface CardProps {
 
 // A long list re-renders only the cards whose entry or waiting files changed.
 const SubmissionCard = memo(function SubmissionCard({ item, index, waiting }: CardProps) {
+  const numberActions = useNumberActions(item.number);
   return (
     <Pressable
       style={[styles.card, styles.cardMargin, CustomTheme.boxShadow]}
       onPress={() => openSubmissionDetail(item.kind, item.id)}
       accessibilityRole="button"
+      // The card is one element to a screen reader: its buttons are offered as its actions.
+      accessibilityActions={numberActions.accessibilityActions}
+      onAccessibilityAction={numberActions.onAccessibilityAction}
       testID={`layanan.card.${index}`}
     >
       <Text style={CustomTheme.displayTextBoldColoured}>{item.number}</Text>
@@ -153,6 +158,7 @@ const SubmissionCard = memo(function SubmissionCard({ item, index, waiting }: Ca
       </Text>
       <Text style={CustomTheme.subTitleText}>{item.createdAt}</Text>
       <StatusBadge text={item.status.toUpperCase()} testID={`layanan.badge.${index}`} />
+      <NumberActionsRow actions={numberActions} testID={`layanan.card.${index}`} />
       {waiting && waiting.state === 'stored' && waiting.waitingFiles > 0 && (
         <View style={styles.filesRow}>
           <Text style={CustomTheme.subTitleText} testID={`layanan.card.${index}.files`}>

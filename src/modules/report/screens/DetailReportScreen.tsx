@@ -14,6 +14,7 @@ import { Carousel } from '@/modules/home/components/Carousel';
 import { DetailCard, DetailFrame, FieldBlock } from '@/common/components/DetailBlocks';
 import { HistorySection, logHistoryRows } from '@/modules/report/components/ProgresItem';
 import { StatusSection } from '@/common/components/StatusSection';
+import { NumberBlock } from '@/common/components/NumberActions';
 
 const MAP_ZOOM = 8.4746;
 const MapPreview: ComponentType<MapPreviewProps> = placeMaps.MapPreview;
@@ -69,7 +70,7 @@ function ReportBlocks({ detail }: { detail: ReportDetail }) {
           </View>
         </DetailCard>
       ) : null}
-      <FieldBlock label="NOMOR LAPORAN" value={detail.reportNumber} testID="detail.number" />
+      <NumberBlock label="NOMOR LAPORAN" number={detail.reportNumber} testID="detail.number" />
       <FieldBlock label="Judul Laporan" value={detail.title} />
       <FieldBlock label="Tanggal Kejadian" value={detail.incidentTime} />
       <FieldBlock label="Lokasi" value={detail.incidentLocation} />
