@@ -7,10 +7,12 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { AdminSessions, LoginThrottle, resolveAdminToken } from './adminAuth';
 import { BodyRateGuard } from './bodyRate';
+import { clientKey, ConnectionCap, trustedPeers } from './clients';
 import type { ServerConfig } from './config';
 import { type AppContext, listenBase, originAllowed, SEED_DIR } from './context';
 import { lockDataFolder } from './dataLock';
@@ -29,6 +31,8 @@ import { devPushRoutes } from './routes/devPush';
 import { fileRoutes } from './routes/files';
 import { FullmapCache, fullmapRoutes } from './routes/fullmap';
 import { submissionRoutes } from './routes/submissions';
+import { writeTimesIn } from './text';
+import { MAX_FIELD_BYTES } from './uploads';
 import { COMPRESSION, NO_CACHE, webCacheControl } from './webBuild';
 
 /** Paths the web app's index.html never stands in for. */
@@ -49,6 +53,9 @@ function messageFor(error: FastifyError): string {
   }
 }
 
+/** Believes the nearest `hops` proxies, whatever their addresses. */
+const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 const wantsHtml = (request: FastifyRequest) =>
   request.url.startsWith('/admin') && !request.url.startsWith('/admin/api');
 
@@ -64,6 +71,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 }
 
 async function build(config: ServerConfig, releaseLock: () => void): Promise<FastifyInstance> {
+  writeTimesIn(config.timeZone);
   const db = openDatabase(config.dataDir);
   const uploads = path.join(config.dataDir, 'uploads');
   const tmp = path.join(uploads, 'tmp');
@@ -101,6 +109,9 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
     connectionTimeout: config.idleTimeoutMs,
     keepAliveTimeout: Math.min(config.idleTimeoutMs, 5000),
     requestTimeout: 0,
+    // Decides request.ip, .protocol and .host behind the province's TLS proxy.
+    trustProxy:
+      typeof config.trustProxy === 'number' ? hopsTrusted(config.trustProxy) : config.trustProxy,
     http: {
       headersTimeout: config.headersTimeoutMs,
       // How often Node checks the header limit (its default is every 30 s).
@@ -113,13 +124,19 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
             level: config.logLevel,
             // The push socket's address carries the client's token; logs never show it.
             serializers: {
-              req: (request: { method: string; url: string }) => ({
+              req: (request: { method: string; url: string; ip?: string }) => ({
                 method: request.method,
                 url: request.url.replace(/([?&]token=)[^&]*/g, '$1***'),
+                remoteAddress: request.ip,
               }),
             },
           },
   });
+  const connections = new ConnectionCap(
+    config.maxConnectionsPerClient,
+    trustedPeers(config.trustProxy),
+  );
+  app.server.on('connection', (socket: Socket) => connections.admit(socket));
   const bodyRate = new BodyRateGuard(config.minBodyBytesPerS, config.minRateWindowMs);
   app.addHook('onRequest', (request, _reply, done) => {
     bodyRate.watch(request.raw);
@@ -154,14 +171,17 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
       fileSize: config.maxUploadBytes,
       files: 1,
       fields: 20,
-      fieldSize: 100_000,
+      fieldSize: MAX_FIELD_BYTES,
       parts: 25,
     },
   });
   // The push socket only sends; a client frame is never needed, so a small one is the limit.
   await app.register(websocket, { options: { maxPayload: 1024 } });
   await app.register(compress, COMPRESSION);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => clientKey(request.ip),
+  });
   const busy = new BusyGate();
   busy.install(app);
 

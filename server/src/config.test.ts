@@ -61,16 +61,39 @@ it.each([
   ['KELPORA_RATE_LIMIT', '-1'],
   ['KELPORA_MIN_RATE_WINDOW_S', '0'],
   ['KELPORA_IDEMPOTENCY_DAYS', '0'],
+  ['KELPORA_TRUST_PROXY', 'the load balancer'],
+  ['KELPORA_TRUST_PROXY', '10.0.0.0/33'],
+  ['KELPORA_TIME_ZONE', 'Mars/Olympus'],
+  // The development socket gives a token to anyone: never beside real phones' push.
+  ['KELPORA_DEV_PUSH', 'on', { KELPORA_FCM_SERVICE_ACCOUNT: '/srv/sa.json' }],
   // Gone: a body has no total time limit, and a setting nobody reads must not seem to give one.
   ['KELPORA_REQUEST_TIMEOUT_S', '300'],
-])('refuses %s=%s with a message naming the setting', (key, value) => {
-  expect(() => loadConfig({ [key]: value })).toThrow(key);
+])(
+  'refuses %s=%s with a message naming the setting',
+  (key, value, others: Record<string, string> = {}) => {
+    expect(() => loadConfig({ ...others, [key]: value })).toThrow(key);
+  },
+);
+
+it.each([
+  [undefined, false],
+  ['off', false],
+  ['1', 1],
+  ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+])('reads KELPORA_TRUST_PROXY=%s as %j', (value, trust) => {
+  expect(loadConfig(value === undefined ? {} : { KELPORA_TRUST_PROXY: value }).trustProxy).toEqual(
+    trust,
+  );
+});
+
+it('writes times in the province zone unless told otherwise', () => {
+  expect(loadConfig({}).timeZone).toBe('Asia/Jakarta');
+  expect(loadConfig({ KELPORA_TIME_ZONE: 'Asia/Makassar' }).timeZone).toBe('Asia/Makassar');
 });
 
 it.each([
   [{}, true],
   [{ KELPORA_FCM_SERVICE_ACCOUNT: '/srv/sa.json' }, false],
-  [{ KELPORA_FCM_SERVICE_ACCOUNT: '/srv/sa.json', KELPORA_DEV_PUSH: 'on' }, true],
   [{ KELPORA_DEV_PUSH: 'off' }, false],
 ])('turns the development push channel on only without FCM unless told: %j', (env, on) => {
   expect(loadConfig(env).devPush).toBe(on);

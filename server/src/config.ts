@@ -27,9 +27,23 @@
  *                              Default: on without KELPORA_FCM_SERVICE_ACCOUNT, off with it.
  * KELPORA_DEV_PUSH_TOKEN_DAYS  Days a development push token is kept after its socket last closed.
  *                              Default 30.
+ * KELPORA_MAX_PUSH_SOCKETS_PER_CLIENT  Push sockets one client may hold open. Default 8.
  * KELPORA_RATE_LIMIT           Requests per minute one client address may make to each submission,
  *                              upload and registration endpoint; 0 turns the limit off. Default 60.
  * KELPORA_TRACK_LIMIT          The same for /api/find_report (tracking by number). Default 20.
+ * KELPORA_TRACK_TOTAL_LIMIT    Tracking lookups per minute from all clients together, so that many
+ *                              addresses cannot guess numbers faster; 0 turns it off. Default 600.
+ * KELPORA_DETAIL_LIMIT         Requests per minute one client may make to the detail endpoints.
+ *                              Default 120.
+ * KELPORA_MAX_CONNECTIONS_PER_CLIENT  Open connections one client address may hold; more are
+ *                              closed at once. A trusted proxy (below) is not counted: it limits
+ *                              its own clients. 0 turns the cap off. Default 64.
+ * KELPORA_TRUST_PROXY          Which proxies' X-Forwarded-For / -Proto / -Host to believe: "off"
+ *                              (default: the socket address is the client), a number of hops
+ *                              ("1": the nearest one, whatever its address), or comma-separated
+ *                              addresses and subnets of the proxies ("127.0.0.1,10.0.0.0/8").
+ *                              It decides the client address of every limit and log line.
+ *                              Limits count an IPv6 client by its /64 network.
  * KELPORA_ADMIN_LOGIN_ATTEMPTS Wrong admin tokens one client address may try per 15 minutes before
  *                              it is refused with 429; 0 turns the limit off. Default 10.
  * KELPORA_IDLE_TIMEOUT_S       Seconds a connection may send nothing, a request body in progress
@@ -46,11 +60,13 @@
  * KELPORA_IDEMPOTENCY_DAYS     Days a submission's Idempotency-Key and its first answer are kept, so
  *                              that a request sent again within them is answered with that answer
  *                              instead of being stored twice. Default 30.
+ * KELPORA_TIME_ZONE            Time zone (IANA name) of the times the backend writes in answers,
+ *                              pages and status history: the province's, as its phones show
+ *                              them. Default Asia/Jakarta (WIB).
  * KELPORA_LOG_LEVEL            Request log level: fatal, error, warn, info, debug or silent.
  *                              Default info.
- *
- * Dates in answers are written in the server's local time zone (set TZ to choose it).
  */
+import net from 'node:net';
 import path from 'node:path';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -77,6 +93,15 @@ export interface ServerConfig {
   /** Per client address, per endpoint and minute; 0 is no limit. */
   rateLimit: number;
   trackLimit: number;
+  /** Tracking lookups per minute from everyone together; 0 is no limit. */
+  trackTotalLimit: number;
+  detailLimit: number;
+  /** Open connections per client address; 0 is no cap. */
+  maxConnectionsPerClient: number;
+  maxPushSocketsPerClient: number;
+  /** Which proxies are believed: none (false), a number of hops, or their addresses/subnets. */
+  trustProxy: false | number | string[];
+  timeZone: string;
   /** Wrong admin tokens per client address and 15 minutes; 0 is no limit. */
   adminLoginAttempts: number;
   idleTimeoutMs: number;
@@ -149,6 +174,44 @@ function origins(env: NodeJS.ProcessEnv): string[] {
     .filter(Boolean);
 }
 
+function trustProxy(env: NodeJS.ProcessEnv): false | number | string[] {
+  const raw = text(env, 'KELPORA_TRUST_PROXY');
+  if (raw === null || ['off', 'false', 'no', '0'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'KELPORA_TRUST_PROXY', 0, 1, 10);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (
+      family === 0 ||
+      rest.length > 0 ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))
+    ) {
+      throw new ConfigError(
+        `KELPORA_TRUST_PROXY must be "off", a number of hops or addresses and subnets ` +
+          `such as 127.0.0.1,10.0.0.0/8; "${entry}" is none of them`,
+      );
+    }
+  }
+  return entries;
+}
+
+function timeZone(env: NodeJS.ProcessEnv): string {
+  const zone = text(env, 'KELPORA_TIME_ZONE') ?? 'Asia/Jakarta';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new ConfigError(
+      `KELPORA_TIME_ZONE must be a time zone name such as Asia/Jakarta, got "${zone}"`,
+    );
+  }
+  return zone;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const logLevel = (text(env, 'KELPORA_LOG_LEVEL') ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -163,6 +226,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const webDir = text(env, 'KELPORA_WEB_DIR');
   const fcm = text(env, 'KELPORA_FCM_SERVICE_ACCOUNT');
+  const devPush = onOff(env, 'KELPORA_DEV_PUSH', fcm === null);
+  if (devPush && fcm !== null) {
+    // The development socket hands a token to anyone who connects; beside real phones it is a hole.
+    throw new ConfigError(
+      'KELPORA_DEV_PUSH=on cannot be used together with KELPORA_FCM_SERVICE_ACCOUNT: the ' +
+        'development push socket is for machines without FCM. Remove one of the two settings.',
+    );
+  }
   return {
     host: text(env, 'KELPORA_SERVER_HOST') ?? '127.0.0.1',
     port: integer(env, 'KELPORA_SERVER_PORT', 8080, 0, 65535),
@@ -175,10 +246,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     fcmServiceAccountPath: fcm === null ? null : path.resolve(fcm),
     fcmTokenUrl: null,
     fcmApiBaseUrl: 'https://fcm.googleapis.com',
-    devPush: onOff(env, 'KELPORA_DEV_PUSH', fcm === null),
+    devPush,
     devPushTokenTtlMs: integer(env, 'KELPORA_DEV_PUSH_TOKEN_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
     rateLimit: integer(env, 'KELPORA_RATE_LIMIT', 60, 0, 1_000_000),
     trackLimit: integer(env, 'KELPORA_TRACK_LIMIT', 20, 0, 1_000_000),
+    trackTotalLimit: integer(env, 'KELPORA_TRACK_TOTAL_LIMIT', 600, 0, 1_000_000),
+    detailLimit: integer(env, 'KELPORA_DETAIL_LIMIT', 120, 0, 1_000_000),
+    maxConnectionsPerClient: integer(env, 'KELPORA_MAX_CONNECTIONS_PER_CLIENT', 64, 0, 1_000_000),
+    maxPushSocketsPerClient: integer(env, 'KELPORA_MAX_PUSH_SOCKETS_PER_CLIENT', 8, 1, 10_000),
+    trustProxy: trustProxy(env),
+    timeZone: timeZone(env),
     adminLoginAttempts: integer(env, 'KELPORA_ADMIN_LOGIN_ATTEMPTS', 10, 0, 1_000_000),
     idleTimeoutMs: integer(env, 'KELPORA_IDLE_TIMEOUT_S', 20, 1, 3600) * 1000,
     headersTimeoutMs: integer(env, 'KELPORA_HEADERS_TIMEOUT_S', 10, 1, 3600) * 1000,

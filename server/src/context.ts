@@ -47,9 +47,23 @@ export function listenBase(address: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/**
+ * Whether the origin is this server's own: the configured public address, or the address the
+ * request came to (behind a trusted proxy, the scheme and host the proxy was asked for).
+ */
+export function ownOrigin(ctx: AppContext, request: FastifyRequest, origin: string): boolean {
+  if (origin === `${request.protocol}://${request.host}`) return true;
+  return ctx.config.publicUrl !== null && origin === new URL(ctx.config.publicUrl).origin;
+}
+
 /** Whether a page from this origin may read answers and open the push socket. */
 export function originAllowed(ctx: AppContext, request: FastifyRequest, origin: string): boolean {
   const allowed = ctx.config.corsOrigins;
   if (allowed.includes('*') || allowed.includes(origin)) return true;
-  return origin === `${request.protocol}://${request.host}`;
+  return ownOrigin(ctx, request, origin);
+}
+
+/** Whether the public address is https, so that cookies must say Secure even over the proxy's http. */
+export function servedOverHttps(ctx: AppContext, request: FastifyRequest): boolean {
+  return request.protocol === 'https' || (ctx.config.publicUrl?.startsWith('https:') ?? false);
 }

@@ -32,6 +32,9 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     // Tests send many requests from 127.0.0.1; the tests of the limits turn them on.
     rateLimit: 0,
     trackLimit: 0,
+    trackTotalLimit: 0,
+    detailLimit: 0,
+    maxConnectionsPerClient: 0,
     adminLoginAttempts: 0,
     ...overrides,
     host: '127.0.0.1',

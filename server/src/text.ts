@@ -2,12 +2,64 @@
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "2026-03-05 09:04:07" in the server's local time zone. */
+/** The zone answers are written in: the province's, as its phones show the time (KELPORA_TIME_ZONE). */
+let zone = 'Asia/Jakarta';
+const offsets = new Map<number, number>();
+const QUARTER_HOUR = 15 * 60 * 1000;
+
+/** Sets the zone of every time written from now on; the backend does it once, at its start. */
+export function writeTimesIn(name: string): void {
+  if (name === zone) return;
+  zone = name;
+  offsets.clear();
+}
+
+/** Milliseconds the zone is ahead of UTC at a moment; zones change offset on quarter hours. */
+function offsetAt(ms: number): number {
+  const bucket = Math.floor(ms / QUARTER_HOUR);
+  const known = offsets.get(bucket);
+  if (known !== undefined) return known;
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(bucket * QUARTER_HOUR));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  const offset = wall - bucket * QUARTER_HOUR;
+  if (offsets.size > 10_000) offsets.clear();
+  offsets.set(bucket, offset);
+  return offset;
+}
+
+/** The wall-clock time of a moment in the zone, as a Date to be read with its UTC getters. */
+function wallClock(at: Date): Date {
+  return new Date(at.getTime() + offsetAt(at.getTime()));
+}
+
+/** The year of a moment in the zone. */
+export function zoneYear(at: Date): number {
+  return wallClock(at).getUTCFullYear();
+}
+
+/** "2026-03-05 09:04:07" in the zone (default Asia/Jakarta), the form the app reads. */
 export function displayTime(iso: string): string {
-  const d = new Date(iso);
+  const d = wallClock(new Date(iso));
   return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
   );
 }
 

@@ -63,6 +63,11 @@ export interface ReceivedUpload {
 
 const HEAD_BYTES = 16;
 
+/** The longest text field in characters (code points): the news text. */
+export const LONGEST_FIELD_CHARS = 100_000;
+/** Its limit in bytes: four UTF-8 bytes a character, so that the character limit is what decides. */
+export const MAX_FIELD_BYTES = 4 * LONGEST_FIELD_CHARS;
+
 /**
  * The file reaches the disk in writes of at least this size: each write costs the request thread
  * about the same whatever its size, so one per piece of the parser's (64 KB at most) cost many.
@@ -259,6 +264,10 @@ export async function receiveUpload(
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
+        // The parser cuts a longer value silently: refused, never kept cut.
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new Refusal(413, `Kolom "${part.fieldname}" melebihi batas ukuran.`);
+        }
         if (fields[part.fieldname] === undefined) {
           fields[part.fieldname] = cleanText(String(part.value));
         }

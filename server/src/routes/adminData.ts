@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { broughtCredentials, isAdminRequest } from '../adminAuth';
-import { type AppContext, FOLDERS } from '../context';
+import { clientKey } from '../clients';
+import { type AppContext, FOLDERS, ownOrigin } from '../context';
 import { SEED_PICTURES } from '../db/seed';
 import { parseKind, Refusal, refusalBody, submissionTitle, type SubmissionKind } from '../kinds';
 import { addNews } from '../store/catalog';
@@ -17,7 +18,7 @@ import {
   rowIdOf,
 } from '../store/submissions';
 import { cleanText, displayTime, letterCount } from '../text';
-import { imageType, storedName, type ReceivedFile } from '../uploads';
+import { imageType, LONGEST_FIELD_CHARS, storedName, type ReceivedFile } from '../uploads';
 
 /** The fields a submission of this kind has beyond those all kinds share. */
 function ownFields(
@@ -118,7 +119,8 @@ export function publishNews(ctx: AppContext, form: NewsForm): number {
   if (title === '') throw new Refusal(400, 'Judul berita belum diisi.');
   if (letterCount(title) > 200) throw new Refusal(400, 'Judul berita terlalu panjang.');
   if (content === '') throw new Refusal(400, 'Isi berita belum diisi.');
-  if (letterCount(content) > 100_000) throw new Refusal(400, 'Isi berita terlalu panjang.');
+  if (letterCount(content) > LONGEST_FIELD_CHARS)
+    throw new Refusal(400, 'Isi berita terlalu panjang.');
   let picture = `/seed/${SEED_PICTURES[0]}`;
   if (form.picture && form.picture.size > 0) {
     const type = imageType(form.picture.head);
@@ -151,7 +153,7 @@ export function requireAdmin(app: FastifyInstance, ctx: AppContext, onRefused: '
     if (request.method !== 'GET' && origin !== undefined && !sameSite(ctx, request, origin)) {
       return reply.code(403).send(refusalBody('Permintaan dari halaman lain ditolak.'));
     }
-    const wait = ctx.loginThrottle.waitSeconds(request.ip);
+    const wait = ctx.loginThrottle.waitSeconds(clientKey(request.ip));
     if (wait > 0 && broughtCredentials(request)) {
       return reply
         .code(429)
@@ -159,7 +161,7 @@ export function requireAdmin(app: FastifyInstance, ctx: AppContext, onRefused: '
         .send(refusalBody('Terlalu banyak percobaan token yang salah. Coba lagi nanti.'));
     }
     if (isAdminRequest(request, ctx.admin.token, ctx.adminSessions)) return;
-    if (broughtCredentials(request)) ctx.loginThrottle.failed(request.ip);
+    if (broughtCredentials(request)) ctx.loginThrottle.failed(clientKey(request.ip));
     if (onRefused === 'login' && request.method === 'GET') return reply.redirect('/admin', 303);
     return reply
       .code(401)
@@ -169,7 +171,4 @@ export function requireAdmin(app: FastifyInstance, ctx: AppContext, onRefused: '
 }
 
 /** Admin forms are only ever posted from the admin page itself. */
-function sameSite(ctx: AppContext, request: FastifyRequest, origin: string): boolean {
-  if (origin === `${request.protocol}://${request.host}`) return true;
-  return ctx.config.publicUrl !== null && origin === new URL(ctx.config.publicUrl).origin;
-}
+const sameSite = ownOrigin;

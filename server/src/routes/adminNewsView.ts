@@ -5,6 +5,7 @@ import { SEED_PICTURES } from '../db/seed';
 import { html } from '../html';
 import { listNews } from '../store/catalog';
 import { displayTime } from '../text';
+import { LONGEST_FIELD_CHARS } from '../uploads';
 import { frame, sendPage } from './adminViews';
 
 export function newsPage(
@@ -29,7 +30,12 @@ export function newsPage(
       <label for="news-author">Penulis</label
       ><input type="text" id="news-author" name="nama_user" maxlength="100" value="Admin KELPORA" />
       <label for="news-content">Isi (HTML)</label
-      ><textarea id="news-content" name="content" required></textarea>
+      ><textarea
+        id="news-content"
+        name="content"
+        maxlength="${LONGEST_FIELD_CHARS}"
+        required
+      ></textarea>
       <label for="news-picture">Gambar (JPEG, PNG, GIF atau WebP)</label
       ><input type="file" id="news-picture" name="picture" accept="image/*" />
       <label for="news-seed-picture">atau gambar bawaan</label>

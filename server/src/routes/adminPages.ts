@@ -9,7 +9,8 @@ import {
   readCookie,
   SESSION_HOURS,
 } from '../adminAuth';
-import type { AppContext } from '../context';
+import { clientKey } from '../clients';
+import { type AppContext, servedOverHttps } from '../context';
 import { Refusal } from '../kinds';
 import { moveStatus } from '../statusChange';
 import { getFileById } from '../store/submissions';
@@ -21,8 +22,8 @@ import { newsPage } from './adminNewsView';
 import { listPage, loginPage } from './adminViews';
 import { sendStoredFile } from './files';
 
-function cookie(request: FastifyRequest, value: string, maxAge: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
+function cookie(ctx: AppContext, request: FastifyRequest, value: string, maxAge: number): string {
+  const secure = servedOverHttps(ctx, request) ? '; Secure' : '';
   return `${ADMIN_COOKIE}=${value}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`;
 }
 
@@ -38,24 +39,24 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/admin/', async (_request, reply) => reply.redirect('/admin', 301));
 
   app.post('/admin/login', async (request, reply) => {
-    const wait = ctx.loginThrottle.waitSeconds(request.ip);
+    const wait = ctx.loginThrottle.waitSeconds(clientKey(request.ip));
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       return loginPage(reply, TOO_MANY, 429);
     }
     if (!checkLoginToken(field(request.body, 'token'), ctx.admin.token)) {
-      ctx.loginThrottle.failed(request.ip);
+      ctx.loginThrottle.failed(clientKey(request.ip));
       return loginPage(reply, 'Token salah.');
     }
     const session = ctx.adminSessions.open();
     return reply
-      .header('Set-Cookie', cookie(request, session, SESSION_HOURS * 3600))
+      .header('Set-Cookie', cookie(ctx, request, session, SESSION_HOURS * 3600))
       .redirect('/admin', 303);
   });
 
   app.post('/admin/logout', async (request, reply) => {
     ctx.adminSessions.close(readCookie(request, ADMIN_COOKIE));
-    return reply.header('Set-Cookie', cookie(request, '', 0)).redirect('/admin', 303);
+    return reply.header('Set-Cookie', cookie(ctx, request, '', 0)).redirect('/admin', 303);
   });
 
   app.register(async (secured) => {

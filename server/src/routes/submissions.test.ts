@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -32,8 +33,9 @@ async function fileReport(overrides: Record<string, string> = {}) {
   return answer.body.data as { report_id: string; number: string };
 }
 
+// Ten signs without look-alikes (about 49 bits), in two groups for reading.
 const numberOf = (prefix: string) =>
-  new RegExp(`^${prefix}-${new Date().getFullYear()}-[${NUMBER_ALPHABET}]{6}$`);
+  new RegExp(`^${prefix}-\\d{4}-[${NUMBER_ALPHABET}]{5}-[${NUMBER_ALPHABET}]{5}$`);
 
 async function submissionCount() {
   return (await adminCall(server, 'GET', '/admin/api/submissions')).body.length;
@@ -409,14 +411,42 @@ describe("the phone's list, details and tracking", () => {
       [report.number, 'LAPORAN', report.report_id],
       [mangrove.number.toLowerCase(), 'MANGROVE', mangrove.id],
       [` ${mangrove.number} `, 'MANGROVE', mangrove.id],
+      // As read from paper: without the dashes, or with blanks for them.
+      [report.number.replace(/-/g, ''), 'LAPORAN', report.report_id],
+      [report.number.replace(/-/g, ' '), 'LAPORAN', report.report_id],
     ]) {
       const found = await postForm(server, '/api/find_report', { number });
       expect(found.body).toMatchObject({ message: '', jenis, id });
     }
   });
 
+  it('still finds the numbers given before, six digits or six signs, typed with O and I for 0 and 1', async () => {
+    const older = await fileReport();
+    const counted = await fileReport();
+    const db = new Database(path.join(server.dataDir, 'kelpora.db'));
+    try {
+      const renumber = db.prepare('UPDATE submissions SET number = ? WHERE public_id = ?');
+      renumber.run('LAP-2025-7KQ9X2', older.report_id);
+      renumber.run('LAP-2024-000101', counted.report_id);
+    } finally {
+      db.close();
+    }
+    for (const [number, id] of [
+      ['LAP-2025-7KQ9X2', older.report_id],
+      ['lap-2025-7kq9x2', older.report_id],
+      ['LAP-2024-000101', counted.report_id],
+      ['LAP-2024-OOOIOI', counted.report_id],
+    ]) {
+      expect((await postForm(server, '/api/find_report', { number })).body).toMatchObject({
+        message: '',
+        id,
+      });
+    }
+  });
+
   it.each([
     ['an unknown number', 'LAP-1999-000001', 404],
+    ['an unknown number of the new form', 'LAP-2026-22222-22222', 404],
     ['an empty number', '', 400],
   ])('answers %s with a message to show', async (_case, number, status) => {
     const answer = await postForm(server, '/api/find_report', { number });

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { SharedLimit } from '../clients';
 
 import { type AppContext, FOLDERS, publicBase } from '../context';
 import { fingerprint, IdempotencyKeys, parseIdempotencyKey } from '../idempotency';
@@ -54,6 +56,8 @@ interface Stored {
   submissionId: number;
 }
 
+const TOO_MANY_LOOKUPS =
+  'Terlalu banyak pencarian nomor saat ini. Silakan coba lagi sebentar lagi.';
 const CONTACT = { max: 200, label: 'Data pelapor' };
 const PUSH_TOKEN = { max: 4096, label: 'Token push' };
 
@@ -127,6 +131,18 @@ async function uploadFor(
 export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const submit = openEndpoint(ctx.config.rateLimit, true);
   const track = openEndpoint(ctx.config.trackLimit, false);
+  const detail = openEndpoint(ctx.config.detailLimit, false);
+  // Over all clients together: many addresses (a botnet, an IPv6 network) guess no faster.
+  const lookups = new SharedLimit(ctx.config.trackTotalLimit);
+  const everyone = {
+    preHandler: async (_request: FastifyRequest, reply: FastifyReply) => {
+      const wait = lookups.take();
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new Refusal(429, TOO_MANY_LOOKUPS);
+      }
+    },
+  };
 
   const keys = new IdempotencyKeys(ctx.db, ctx.config.idempotencyTtlMs);
 
@@ -155,7 +171,12 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const time = incidentTime(field(b, 'incident_time'));
     if (time === null) throw new Refusal(400, 'Waktu kejadian tidak valid.');
-    const location = textField(b, 'incident_location', { max: 500, label: 'Lokasi kejadian' });
+    // The app's "Lokasi" box takes three lines; they stay as written.
+    const location = textField(b, 'incident_location', {
+      max: 500,
+      label: 'Lokasi kejadian',
+      multiline: true,
+    });
     const point = coordinates(b, 'incident_lat', 'incident_long', 'kejadian');
     const firebaseToken = profileValue(textField(b, 'firebase_token', PUSH_TOKEN));
     const created = createReport(ctx.db, {
@@ -259,7 +280,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { status: 'OK', message: 'Surat permohonan berhasil diunggah.', data: null };
     });
 
-    app.post(seedling.detail, async (request) => {
+    app.post(seedling.detail, detail, async (request) => {
       const notFound = `${info.label} tidak ditemukan.`;
       const rowId = submissionRowId(ctx, request.body, notFound);
       const row = getSeedlingRequest(ctx.db, seedling.kind, rowId);
@@ -278,7 +299,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 
-  app.post('/api/detail_reports', async (request) => {
+  app.post('/api/detail_reports', detail, async (request) => {
     const notFound = 'Laporan tidak ditemukan.';
     const row = getReport(ctx.db, submissionRowId(ctx, request.body, notFound));
     if (!row) throw new Refusal(404, notFound);
@@ -310,7 +331,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
-  app.post('/api/find_report', track, async (request) => {
+  app.post('/api/find_report', { ...track, ...everyone }, async (request) => {
     const number = field(request.body, 'number')?.trim() ?? '';
     if (number === '') throw new Refusal(400, 'Nomor permohonan / laporan belum diisi.');
     const found = findByNumber(ctx.db, number);

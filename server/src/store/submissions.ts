@@ -1,7 +1,7 @@
 import { type Db, statement } from '../db/database';
-import { newNumber, newPublicId } from '../ids';
+import { newNumber, newPublicId, storedNumberForm } from '../ids';
 import { KIND_INFO, type SeedlingKind, submissionTitle, type SubmissionKind } from '../kinds';
-import { nowIso } from '../text';
+import { nowIso, zoneYear } from '../text';
 
 export const FIRST_STATUS = 'Menunggu Verifikasi';
 
@@ -93,7 +93,7 @@ export interface SeedlingInput extends Common {
 function freshNumber(db: Db, kind: SubmissionKind, at: Date): string {
   const taken = db.prepare('SELECT 1 FROM submissions WHERE number = ?');
   for (;;) {
-    const number = newNumber(KIND_INFO[kind].prefix, at.getFullYear());
+    const number = newNumber(KIND_INFO[kind].prefix, zoneYear(at));
     if (taken.get(number) === undefined) return number;
   }
 }
@@ -332,9 +332,8 @@ export function listPhoneSubmissions(
 }
 
 export function findByNumber(db: Db, number: string): SubmissionRow | undefined {
-  return db
-    .prepare('SELECT * FROM submissions WHERE number = ?')
-    .get(number.trim().toUpperCase()) as SubmissionRow | undefined;
+  return db.prepare('SELECT * FROM submissions WHERE number = ?').get(storedNumberForm(number)) as
+    SubmissionRow | undefined;
 }
 
 /** Appends a progress entry and makes it the submission's current status. */
