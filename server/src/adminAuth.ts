@@ -17,13 +17,46 @@ export interface AdminToken {
   source: { kind: 'env' } | { kind: 'file'; path: string };
 }
 
+/** Bits a token's characters carry at most, judged by how often each of them occurs. */
+function spreadBits(token: string): number {
+  const counts = new Map<string, number>();
+  for (const c of token) counts.set(c, (counts.get(c) ?? 0) + 1);
+  let bits = 0;
+  for (const count of counts.values()) bits -= count * Math.log2(count / token.length);
+  return bits;
+}
+
+/**
+ * Why a token is too weak to guard the admin pages, or null when it looks random: long enough,
+ * with its characters spread (not "aaaa…" or "passwordpassword…"), not a run such as
+ * "abcdef…" or "123456…", and not one piece repeated.
+ */
+export function tokenWeakness(token: string): string | null {
+  if (token.length < MIN_TOKEN_LENGTH) {
+    return `it must be at least ${MIN_TOKEN_LENGTH} characters long (it has ${token.length})`;
+  }
+  const codes = Array.from(token, (c) => c.codePointAt(0)!);
+  let run = 0;
+  let longestRun = 0;
+  for (let i = 1; i < codes.length; i++) {
+    run = Math.abs(codes[i] - codes[i - 1]) <= 1 ? run + 1 : 0;
+    longestRun = Math.max(longestRun, run);
+  }
+  const repeated = /^(.+?)\1+$/s.test(token) || /(.{8,}).*\1/s.test(token);
+  if (spreadBits(token) < 48 || longestRun >= 10 || repeated) {
+    return 'it is not random enough (repeated characters, runs or pieces)';
+  }
+  return null;
+}
+
 /** The token from the setting, else the one kept in the data folder, made at the first start. */
 export function resolveAdminToken(dataDir: string, fromEnv: string | null): AdminToken {
   if (fromEnv) {
-    if (fromEnv.length < MIN_TOKEN_LENGTH) {
+    const weakness = tokenWeakness(fromEnv);
+    if (weakness !== null) {
       throw new ConfigError(
-        `KELPORA_ADMIN_TOKEN must be at least ${MIN_TOKEN_LENGTH} characters long ` +
-          `(it has ${fromEnv.length}); leave it unset to have one generated`,
+        `KELPORA_ADMIN_TOKEN is refused: ${weakness}. Leave it unset to have one generated, or ` +
+          'make one with: openssl rand -hex 24',
       );
     }
     return { token: fromEnv, source: { kind: 'env' } };
@@ -39,10 +72,10 @@ export function resolveAdminToken(dataDir: string, fromEnv: string | null): Admi
   }
   fs.chmodSync(file, 0o600);
   const token = fs.readFileSync(file, 'utf8').trim();
-  if (token.length < MIN_TOKEN_LENGTH) {
+  const weakness = tokenWeakness(token);
+  if (weakness !== null) {
     throw new ConfigError(
-      `the admin token in ${file} is shorter than ${MIN_TOKEN_LENGTH} characters; ` +
-        'delete the file to get a new one',
+      `the admin token in ${file} is refused: ${weakness}; delete the file to get a new one`,
     );
   }
   return { token, source: { kind: 'file', path: file } };

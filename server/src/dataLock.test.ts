@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { LOCK_FILE } from './dataLock';
+import { LOCK_FILE, processStart } from './dataLock';
 import { get } from './test/client';
 import { startTestServer } from './testing';
 
@@ -83,13 +83,16 @@ describe('one backend per data folder', () => {
     ],
     // A container restarted with the same pid as the one that left the lock.
     ['this very pid, from an earlier run', async () => process.pid],
+    // The pid of a backend that is gone, now given to another live process (here the test
+    // runner's parent): the start time in the lock is not that process's.
+    ['a pid now used by a live unrelated process', async () => `${process.ppid} 1`],
   ])('takes over a lock left by %s', async (_case, pidOf) => {
     fs.writeFileSync(path.join(dataDir, LOCK_FILE), `${await pidOf()}\n`);
     const server = await startTestServer({ dataDir });
     try {
       expect((await get(server, '/api/report_type')).status).toBe(200);
       expect(fs.readFileSync(path.join(dataDir, LOCK_FILE), 'utf8').trim()).toBe(
-        String(process.pid),
+        `${process.pid} ${processStart(process.pid)}`,
       );
     } finally {
       await server.close();

@@ -117,6 +117,9 @@ describe('admin sessions and guessing', () => {
   it.each([
     ['23 characters', 'x'.repeat(23), /at least 24 characters/],
     ['one letter', 'a', /at least 24 characters/],
+    ['24 "a"s', 'a'.repeat(24), /not random enough/],
+    ['a run of letters', 'abcdefghijklmnopqrstuvwxyz', /not random enough/],
+    ['one word repeated', 'kelpora1kelpora1kelpora1', /not random enough/],
   ])('refuses to start with a configured token of %s', async (_case, adminToken, message) => {
     await expect(startTestServer({ adminToken })).rejects.toThrow(message);
   });
