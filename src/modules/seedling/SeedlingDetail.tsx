@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 import type { ApiResult } from '@/api/http';
-import type { SeedlingKind } from '@/api/kinds';
+import { SUBMISSION_KINDS, type SeedlingKind } from '@/api/kinds';
 import { getSeedlingDetail, type SeedlingDetail as SeedlingDetailAnswer } from '@/api/submissions';
 import { useScreenLoad } from '@/common/useScreenLoad';
+import { usePushesAbout } from '@/services/usePushesAbout';
 import { DetailFrame, FieldBlock } from '@/common/components/DetailBlocks';
 import { HistorySection, logHistoryRows } from '@/modules/report/components/ProgresItem';
 import { StatusSection } from '@/common/components/StatusSection';
@@ -36,7 +37,9 @@ export async function loadSeedlingDetail(
 /** One seedling request: its fields, its current status and its status history. */
 export function SeedlingDetail({ config, id }: { config: SeedlingDetailConfig; id: string }) {
   const load = useCallback(() => loadSeedlingDetail(config, id), [config, id]);
-  const screenLoad = useScreenLoad(load, 0);
+  // A push message about this request loads it again, so the status shown follows it.
+  const pushes = usePushesAbout(SUBMISSION_KINDS[config.kind].detailRoute, id);
+  const screenLoad = useScreenLoad(load, pushes);
   return (
     <DetailFrame title={config.title} load={screenLoad}>
       {(detail) => (

@@ -5,6 +5,7 @@ import { colors } from '@/common/colors';
 import type { ApiResult } from '@/api/http';
 import { getReportDetail, type ReportDetail } from '@/api/submissions';
 import { useScreenLoad } from '@/common/useScreenLoad';
+import { usePushesAbout } from '@/services/usePushesAbout';
 import { log } from '@/log';
 import type { ScreenProps } from '@/navigation/routes';
 import { placeMaps } from '@/platform/placePicker';
@@ -35,7 +36,8 @@ export async function loadReportDetail(id: string): Promise<ApiResult<ReportDeta
 export function DetailReportScreen({ route }: ScreenProps<'detailReport'>) {
   const { id } = route.params;
   const load = useCallback(() => loadReportDetail(id), [id]);
-  const screenLoad = useScreenLoad(load, 0);
+  // A push message about this report loads it again, so the status shown follows it.
+  const screenLoad = useScreenLoad(load, usePushesAbout('detailReport', id));
   return (
     <DetailFrame title="Detail Laporan" load={screenLoad}>
       {(detail) => <ReportBlocks detail={detail} />}
