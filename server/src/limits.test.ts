@@ -196,6 +196,8 @@ describe('the development push socket', () => {
 
   it('forgets a token whose socket has been closed longer than the limit', async () => {
     const first = await openPushSocket(server);
+    // Kept once a phone gave it to the backend; a token nobody gave it is not kept at all.
+    await registerPhone(server, first.token);
     await first.close();
     const kept = await openPushSocket(server, { token: first.token });
     expect(kept.token).toBe(first.token);

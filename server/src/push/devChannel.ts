@@ -23,6 +23,8 @@ export class DevPushChannel implements PushSender {
   private readonly db: Db;
   private readonly tokenTtlMs: number;
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  /** Tokens handed to open sockets that no phone has given the backend yet: kept in memory only. */
+  private readonly unused = new Set<string>();
   private prunedAt = 0;
 
   constructor(db: Db, tokenTtlMs: number) {
@@ -60,19 +62,32 @@ export class DevPushChannel implements PushSender {
     );
   }
 
-  /** Keeps the requested token when this server issued it, otherwise issues a fresh one. */
+  /**
+   * Keeps the requested token when this server issued it, otherwise issues a fresh one. A fresh
+   * token gets its row only once a phone gives it to the backend (adopt): a socket that is only
+   * opened leaves nothing behind.
+   */
   private tokenFor(requested: string | undefined): string {
     this.prune();
+    if (requested && this.unused.has(requested)) return requested;
     if (requested && this.handles(requested) && this.known(requested)) {
       this.seen(requested);
       return requested;
     }
     const token = PREFIX + crypto.randomBytes(16).toString('hex');
+    this.unused.add(token);
+    return token;
+  }
+
+  /** A phone gave the backend this token (to register, or with a submission): it is kept from now on. */
+  adopt(token: string | null): void {
+    if (token === null || !this.unused.delete(token)) return;
     const at = nowIso();
     this.db
-      .prepare('INSERT INTO dev_push_tokens (token, created_at, last_seen) VALUES (?, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO dev_push_tokens (token, created_at, last_seen) VALUES (?, ?, ?)',
+      )
       .run(token, at, at);
-    return token;
   }
 
   connect(socket: WebSocket, requested: string | undefined): string {
@@ -82,7 +97,11 @@ export class DevPushChannel implements PushSender {
     set.add(socket);
     socket.on('close', () => {
       set.delete(socket);
-      if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
+      if (set.size === 0 && this.sockets.get(token) === set) {
+        this.sockets.delete(token);
+        // Never given to the backend: nothing can be sent to it, so it is forgotten.
+        this.unused.delete(token);
+      }
       try {
         this.seen(token);
       } catch {

@@ -36,6 +36,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
       identifier,
       firebaseToken: profileValue(firebaseToken),
     });
+    ctx.devPush?.adopt(profileValue(firebaseToken));
     return { status: 'OK', message: 'Perangkat berhasil didaftarkan', data: { idMobile } };
   });
 

@@ -198,6 +198,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       reporterEmail: profileValue(textField(b, 'reporter_email', CONTACT)),
     });
     rememberDeviceToken(ctx.db, deviceId, firebaseToken);
+    ctx.devPush?.adopt(firebaseToken);
     ctx.fullmap.invalidate();
     return {
       submissionId: created.id,
@@ -255,6 +256,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
         emailPemohon: profileValue(textField(b, 'email_pemohon', CONTACT)),
       });
       rememberDeviceToken(ctx.db, deviceId, firebaseToken);
+      ctx.devPush?.adopt(firebaseToken);
       ctx.fullmap.invalidate();
       return {
         submissionId: created.id,
