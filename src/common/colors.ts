@@ -141,6 +141,12 @@ export const colors = {
   /** The picked point's ring and fill. */
   mapMarkerEdge: '#D32F2F',
   mapMarkerFill: '#F44336',
+  /** The line over a map that could not load its tiles, and its text. */
+  mapNotice: 'rgba(33, 33, 33, 0.85)',
+  onMapNotice: '#FFFFFF',
+  /** The mark where the phone is: a blue dot in a white ring. */
+  youAreHere: '#1E88E5',
+  youAreHereRing: '#FFFFFF',
 
   // Scrims
   /** Behind a dialog. */

@@ -8,6 +8,10 @@ import type { PushData, PushOutcome, PushSender } from './types';
 const PREFIX = 'dev-';
 /** Older messages for a token that never comes back are dropped beyond this many. */
 const MAX_PENDING_PER_TOKEN = 100;
+/** A token no phone has given the backend yet is kept this long after its last socket closed. */
+const UNUSED_GRACE_MS = 60 * 60 * 1000;
+/** And at most this many of them, the oldest closed ones forgotten first. */
+const MAX_UNUSED = 10_000;
 /** Expired tokens are looked for at most this often. */
 const PRUNE_EVERY_MS = 60_000;
 
@@ -23,8 +27,11 @@ export class DevPushChannel implements PushSender {
   private readonly db: Db;
   private readonly tokenTtlMs: number;
   private readonly sockets = new Map<string, Set<WebSocket>>();
-  /** Tokens handed to open sockets that no phone has given the backend yet: kept in memory only. */
-  private readonly unused = new Set<string>();
+  /**
+   * Tokens handed out that no phone has given the backend yet, kept in memory only: with the time
+   * their last socket closed (null while one is open).
+   */
+  private readonly unused = new Map<string, number | null>();
   private prunedAt = 0;
 
   constructor(db: Db, tokenTtlMs: number) {
@@ -69,14 +76,30 @@ export class DevPushChannel implements PushSender {
    */
   private tokenFor(requested: string | undefined): string {
     this.prune();
-    if (requested && this.unused.has(requested)) return requested;
+    this.forgetUnused();
+    if (requested && this.unused.has(requested)) {
+      this.unused.set(requested, null);
+      return requested;
+    }
     if (requested && this.handles(requested) && this.known(requested)) {
       this.seen(requested);
       return requested;
     }
     const token = PREFIX + crypto.randomBytes(16).toString('hex');
-    this.unused.add(token);
+    this.unused.set(token, null);
     return token;
+  }
+
+  /** Forgets unused tokens closed longer than the grace, and the oldest closed beyond the cap. */
+  private forgetUnused(now = Date.now()): void {
+    let over = this.unused.size - MAX_UNUSED;
+    for (const [token, closedAt] of this.unused) {
+      if (closedAt === null) continue;
+      if (over > 0 || now - closedAt > UNUSED_GRACE_MS) {
+        this.unused.delete(token);
+        over--;
+      }
+    }
   }
 
   /** A phone gave the backend this token (to register, or with a submission): it is kept from now on. */
@@ -99,8 +122,8 @@ export class DevPushChannel implements PushSender {
       set.delete(socket);
       if (set.size === 0 && this.sockets.get(token) === set) {
         this.sockets.delete(token);
-        // Never given to the backend: nothing can be sent to it, so it is forgotten.
-        this.unused.delete(token);
+        // Never given to the backend yet: kept in memory for a while, then forgotten.
+        if (this.unused.has(token)) this.unused.set(token, Date.now());
       }
       try {
         this.seen(token);
