@@ -88,6 +88,13 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   message: { textAlign: 'center', color: colors.text },
-  button: { alignSelf: 'stretch', padding: 5, alignItems: 'center' },
+  // Drawn with 5 of padding; its tap area reaches 10 further up and down, a thumb high.
+  button: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 5,
+    paddingVertical: 15,
+    marginVertical: -10,
+    alignItems: 'center',
+  },
   buttonText: { color: colors.link, fontSize: 14, fontWeight: '500' },
 });

@@ -41,7 +41,8 @@ export function ChevronField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 15 },
+  // Padding rather than margin: the 15 above and below count as part of the field's tap area.
+  field: { paddingVertical: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { ...fontFace('Gotik', '500'), fontSize: 15, color: colors.text },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Easing, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import type { PageController } from './PageView';
+import { MIN_TARGET } from '@/common/hitArea';
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
@@ -41,15 +42,17 @@ export function DotsIndicator({
   const [position, setPosition] = useState(() => (controller.hasClients ? controller.value : 0));
   useEffect(() => controller.addListener(setPosition), [controller]);
 
+  const slotHeight = dotSize * Math.max(1, dotIncreaseSize);
   const _buildDot = (index: number) => {
     const diameter = dotDiameter(index, position, dotSize, dotIncreaseSize);
     return (
       <Pressable
         key={index}
-        style={[styles.slot, { width: dotSpacing, height: dotSize * Math.max(1, dotIncreaseSize) }]}
+        style={[styles.slot, { width: dotSpacing }]}
         onPress={() => onPageSelected(index)}
-        accessibilityRole="button"
-        accessibilityLabel={`Halaman ${index + 1}`}
+        focusable={false}
+        tabIndex={-1}
+        accessible={false}
         testID={`${testID}.${index}`}
       >
         <View
@@ -64,15 +67,53 @@ export function DotsIndicator({
       </Pressable>
     );
   };
+  // The dots stand as laid out, each a thumb high; the ends reach out to a thumb's width.
+  const last = itemCount - 1;
+  const endReach = Math.max(0, MIN_TARGET - dotSpacing);
+  const page = Math.round(position);
+  const reach = (index: number) => (
+    <Pressable
+      style={{ width: endReach }}
+      onPress={() => onPageSelected(index)}
+      focusable={false}
+      tabIndex={-1}
+      accessible={false}
+    />
+  );
 
   return (
-    <View style={styles.row} testID={testID}>
+    <View
+      style={[styles.row, { marginVertical: -Math.max(0, (MIN_TARGET - slotHeight) / 2) }]}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Halaman"
+      accessibilityValue={{
+        min: 1,
+        max: itemCount,
+        now: page + 1,
+        text: `${page + 1} dari ${itemCount}`,
+      }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => {
+        const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+        onPageSelected(Math.min(last, Math.max(0, page + step)));
+      }}
+      testID={testID}
+    >
+      {reach(0)}
       {Array.from({ length: itemCount }, (_, index) => _buildDot(index))}
+      {reach(last)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    alignSelf: 'center',
+    height: MIN_TARGET,
+  },
   slot: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -25,9 +25,12 @@ export function FormTextField({
   const multiline = maxLines > 1;
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      {/* The field's tap area reaches over its label: a tap there goes to the field. */}
+      <Text style={styles.label} pointerEvents="none">
+        {label}
+      </Text>
       <TextInput
-        style={[styles.input, multiline && { maxHeight: 24 * maxLines }]}
+        style={[styles.input, multiline && { maxHeight: 24 * maxLines + REACH }]}
         value={value}
         onChangeText={onChangeText}
         editable={!disabled}
@@ -42,13 +45,18 @@ export function FormTextField({
   );
 }
 
+/** How far the field's tap area reaches up over its label, to make it a thumb high. */
+const REACH = 7;
+
 const styles = StyleSheet.create({
   field: { paddingTop: 4 },
   label: { ...fontFace('Gotik', '400'), fontSize: 12, color: colors.textSecondary },
   input: {
     fontSize: 16,
     lineHeight: 24,
-    paddingVertical: 6,
+    paddingTop: 6 + REACH,
+    marginTop: -REACH,
+    paddingBottom: 6,
     borderBottomWidth: 1,
     borderBottomColor: colors.fieldUnderline,
     color: colors.text,

@@ -77,6 +77,8 @@ const styles = StyleSheet.create({
     borderRadius: 40,
     paddingHorizontal: 28,
     paddingVertical: 12,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   buttonText: { color: colors.onAccent, fontSize: 15, fontWeight: '700', letterSpacing: 1 },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/common/colors';
 import { fontFace } from '@/common/fonts';
+import { hitArea } from '@/common/hitArea';
 
 export interface TitleBarProps {
   title: string;
@@ -28,6 +29,7 @@ export function TitleBar({
   testID = 'titleBar',
 }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  const iconSize = backIcon === 'arrow-back' ? 24 : 18;
   return (
     <View style={[styles.bar, { backgroundColor: color, paddingTop: insets.top }]} testID={testID}>
       <View style={styles.row}>
@@ -37,14 +39,10 @@ export function TitleBar({
               onPress={onBack}
               accessibilityRole="button"
               accessibilityLabel="Kembali"
-              hitSlop={12}
+              style={[styles.back, hitArea(iconSize)]}
               testID={`${testID}.back`}
             >
-              <Ionicons
-                name={backIcon}
-                size={backIcon === 'arrow-back' ? 24 : 18}
-                color={backColor}
-              />
+              <Ionicons name={backIcon} size={iconSize} color={backColor} />
             </Pressable>
           ) : null}
         </View>
@@ -61,6 +59,7 @@ const styles = StyleSheet.create({
   bar: { elevation: 4, boxShadow: `0px 2px 4px ${colors.barShadow}`, zIndex: 1 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   side: { width: 40, alignItems: 'flex-start' },
+  back: { alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -16,6 +16,13 @@ export const dialogStyles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '500', color: colors.dialogText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
+  // A thumb high (reaching 4 past its row) and at least a thumb wide.
+  button: {
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    marginVertical: -4,
+    minWidth: 64,
+    alignItems: 'center',
+  },
   buttonText: { color: colors.link, fontWeight: '500', fontSize: 14 },
 });

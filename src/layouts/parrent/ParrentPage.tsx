@@ -239,6 +239,7 @@ const styles = StyleSheet.create({
   },
   dialogText: { fontSize: 16, color: colors.text, marginBottom: 20 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  // A thumb high, reaching 4 past its row above and below.
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 14, marginVertical: -4, marginLeft: 8 },
   dialogButtonText: { color: colors.primaryText, fontWeight: '600', fontSize: 14 },
 });

@@ -44,9 +44,25 @@ export function ConfirmBar({ picked }: { picked: PickedPoint }) {
 
 const styles = StyleSheet.create({
   bar: { padding: 16, backgroundColor: colors.surface, gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // Above the line under it, which the tap area of "Lokasi saya" reaches over.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    zIndex: 1,
+  },
   hint: { flexShrink: 1, ...fontFace('Gotik', '400'), fontSize: 13, color: colors.hint },
-  locate: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  // A thumb high, taking no more room in the row than its text.
+  locate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 14,
+    marginVertical: -10,
+    paddingHorizontal: 8,
+    marginHorizontal: -8,
+  },
   locateText: { color: colors.actionButton, fontSize: 14, fontWeight: '600' },
   point: { ...fontFace('Gotik', '500'), fontSize: 15, color: colors.text },
   button: {

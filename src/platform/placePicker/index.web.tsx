@@ -128,6 +128,11 @@ export const placeMaps = {
 const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   text: { fontSize: 14, color: colors.text, textAlign: 'center', ...fontFace('Sans', '600') },
-  retry: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  retry: {
+    marginTop: 12,
+    paddingHorizontal: 16,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   retryText: { fontSize: 14, color: colors.primaryBar, ...fontFace('Sans', '700') },
 });

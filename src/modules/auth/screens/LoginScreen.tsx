@@ -177,7 +177,9 @@ const styles = StyleSheet.create({
   labelUp: { fontSize: 11.25, top: 6 },
   input: {
     paddingTop: 18,
-    paddingBottom: 4,
+    // A thumb high: 4 more below the text than the box gives it room for.
+    paddingBottom: 8,
+    marginBottom: -4,
     fontSize: 16,
     color: colors.text,
     borderWidth: 0,

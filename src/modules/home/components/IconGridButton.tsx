@@ -47,6 +47,7 @@ export function IconGridButton({ tiles }: { tiles: readonly [GridTile, GridTile,
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
-  tile: { alignItems: 'center', padding: 4 },
+  // At least a thumb wide: the extra padding is taken back by the margins, so no tile moves.
+  tile: { alignItems: 'center', padding: 4, paddingHorizontal: 13, marginHorizontal: -9 },
   label: { fontSize: 10, ...fontFace('Sans', '500'), color: colors.text },
 });

@@ -48,7 +48,7 @@ export function PushBanner() {
           onPress={() => inAppBanner.dismiss()}
           accessibilityRole="button"
           accessibilityLabel="Tutup"
-          hitSlop={12}
+          style={styles.closeArea}
           testID="push.banner.close"
         >
           <Text style={styles.close}>×</Text>
@@ -76,4 +76,11 @@ const styles = StyleSheet.create({
   title: { ...fontFace('NunitoSans', '700'), fontSize: 15, color: colors.bannerTitle },
   body: { ...fontFace('NunitoSans', '400'), fontSize: 14, color: colors.bannerBody, marginTop: 2 },
   close: { fontSize: 22, lineHeight: 22, color: colors.bannerClose, paddingLeft: 12 },
+  // A thumb wide and high, reaching into the banner's padding around the "×".
+  closeArea: {
+    paddingVertical: 11,
+    marginVertical: -11,
+    paddingHorizontal: 5,
+    marginHorizontal: -5,
+  },
 });

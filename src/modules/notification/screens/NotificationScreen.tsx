@@ -187,7 +187,7 @@ export function NotificationScreen(_props: TabScreenProps) {
               <Pressable
                 onPress={markAll}
                 accessibilityRole="button"
-                hitSlop={8}
+                style={styles.actionArea}
                 testID="notification.markAllRead"
               >
                 <Text style={styles.action}>Tandai semua dibaca</Text>
@@ -236,6 +236,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   action: { color: colors.primaryText, ...fontFace('NunitoSans', '700'), fontSize: 14 },
+  // A thumb high, reaching over the row's space above it and the list's below.
+  actionArea: { paddingVertical: 13, marginVertical: -13 },
   card: {
     marginVertical: 20,
     backgroundColor: colors.surface,

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { colors } from '@/common/colors';
 import { dialogStyles } from '@/common/components/dialogStyles';
 import { askDialog } from '@/common/dialogs';
+import { hitArea } from '@/common/hitArea';
 import { showPermissionRefused } from '@/common/permissions';
 import { log } from '@/log';
 import { PermissionRefused } from '@/platform/permissions';
@@ -113,6 +114,7 @@ export function PhotoGrid({
             <Pressable
               onPress={() => onDelete(photo.key)}
               disabled={disabled}
+              style={hitArea(30)}
               accessibilityRole="button"
               accessibilityLabel="Hapus foto"
               testID={`report.form.photo.${index}.delete`}

@@ -158,7 +158,16 @@ const styles = StyleSheet.create({
     color: colors.textFaint,
   },
   // The number box is the field's frame; the browser's focus ring would draw a second one.
-  input: { fontSize: 16, color: colors.text, padding: 0, borderWidth: 0, outlineWidth: 0 },
+  input: {
+    fontSize: 16,
+    color: colors.text,
+    padding: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+    // A thumb high, reaching over the box's space above and below its one line.
+    height: 44,
+    marginVertical: -12,
+  },
   label: { ...fontFace('Sans', '600'), fontSize: 15, letterSpacing: 0.3 },
   button: { borderRadius: 16, elevation: 2, boxShadow: `0px 1px 3px ${colors.buttonShadow}` },
   buttonFace: { backgroundColor: colors.searchButton, borderRadius: 8, alignItems: 'center' },
