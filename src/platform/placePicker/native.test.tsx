@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { NativeModules } from 'react-native';
 
 import { reverseGeocode } from './geocode';
+import { TILES_FAILED } from './MapNotice';
 import type { PickedPlace, PlaceMaps } from './types';
 
 // react-native-maps asks for its TurboModule when it loads; the map itself cannot run here.
@@ -46,6 +47,49 @@ describe('the phone place picker', () => {
     expect(url).toContain('latlng=-6.1,106.2');
     expect(url).toContain('key=key-1');
   });
+});
+
+describe('a phone map that draws nothing', () => {
+  const START = { latitude: -5.681181, longitude: 106.579851 };
+  const maps = {
+    picker: () => (
+      <placeMaps.PlacePickerView
+        apiKey=""
+        initialPosition={START}
+        onConfirm={() => undefined}
+        locate={async () => null}
+        tiles=""
+      />
+    ),
+    preview: () => (
+      <placeMaps.MapPreview tiles="" center={START} zoom={8} markerId="marker_1" marker={START} />
+    ),
+  };
+  const ids = {
+    picker: ['placePicker.map', 'placePicker.tilesFailed'],
+    preview: ['map.preview', 'map.preview.tilesFailed'],
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['picker', 'preview'] as const)(
+    'says so over the %s after 10 s, and not when the map has drawn',
+    (kind) => {
+      const [map, notice] = ids[kind];
+      render(maps[kind]());
+      act(() => void jest.advanceTimersByTime(9_000));
+      expect(screen.queryByTestId(notice!)).toBeNull();
+      act(() => void jest.advanceTimersByTime(1_000));
+      expect(screen.getByTestId(notice!)).toHaveTextContent(TILES_FAILED[kind]);
+
+      screen.unmount();
+      render(maps[kind]());
+      fireEvent(screen.getByTestId(map!), 'mapLoaded');
+      act(() => void jest.advanceTimersByTime(20_000));
+      expect(screen.queryByTestId(notice!)).toBeNull();
+    },
+  );
 });
 
 describe('the address lookup', () => {

@@ -16,6 +16,8 @@ export function usePickedPoint(
   const [point, setPoint] = useState<LatLng>(initialPosition);
   const [busy, setBusy] = useState(false);
   const [locating, setLocating] = useState(false);
+  /** Where the phone was found by "Lokasi saya"; marked on the map as "you are here". */
+  const [here, setHere] = useState<LatLng | null>(null);
   const confirm = async () => {
     setBusy(true);
     const formattedAddress = await reverseGeocode(point, apiKey);
@@ -27,6 +29,7 @@ export function usePickedPoint(
     setLocating(true);
     const here = await locate().finally(() => setLocating(false));
     if (here === null) return;
+    setHere(here);
     setPoint(here);
     onLocated(here);
   };
@@ -35,6 +38,7 @@ export function usePickedPoint(
     setPoint,
     busy,
     locating,
+    here,
     confirm: () => void confirm(),
     findMe: () => void findMe(),
   };
