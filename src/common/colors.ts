@@ -109,6 +109,8 @@ export const colors = {
   bannerClose: '#5A779C',
   /** The snackbar that says a waiting submission has gone. */
   outboxNotice: '#323232',
+  /** The band over an answer kept on the phone, shown when the newest load failed. */
+  keptNotice: '#FFF4D6',
   /** The "Coba lagi" button of a load that failed (white text on it). */
   retryButton: '#4964FE',
   /** The button that drops a waiting entry (text on white). */

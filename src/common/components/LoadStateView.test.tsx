@@ -5,6 +5,7 @@ import { pushScreen, replaceWith } from '@/navigation/navigation';
 import { resetFakePreferences } from '@/platform/preferences/fake';
 import { overrideSettings } from '@/settings';
 import { setUpStub, type StubRequest } from '@/test/httpStub';
+import { forgetKeptAnswers } from '@/test/keptAnswers';
 import { currentRoute, renderApp } from '@/test/renderApp';
 
 const stub = setUpStub();
@@ -121,6 +122,8 @@ const cases = screens.flatMap((s: (typeof screens)[number] & { waiting?: string 
 beforeEach(() => {
   overrideSettings({ requestTimeoutMs: TIME_LIMIT_MS });
   resetFakePreferences({ idMobile: 'dev-1' });
+  // With an answer kept from an earlier case, a failed load would show it instead.
+  forgetKeptAnswers();
 });
 
 describe('a screen whose load fails', () => {

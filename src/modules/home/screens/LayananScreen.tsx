@@ -21,14 +21,14 @@ import {
 } from 'react-native';
 
 import { SUBMISSION_KINDS } from '@/api/kinds';
-import type { ApiResult } from '@/api/http';
 import { listSubmissions, type SubmissionListItem } from '@/api/submissions';
 import { readProfile } from '@/common/profile';
+import { KeptNotice } from '@/common/components/KeptNotice';
 import { LoadStateView } from '@/common/components/LoadStateView';
 import { TitleBar } from '@/common/components/TitleBar';
 import { colors } from '@/common/colors';
 import { CustomTheme } from '@/common/theme';
-import { useScreenLoad, type ShowFirst } from '@/common/useScreenLoad';
+import { useKeptScreenLoad, type OwnedLoad } from '@/common/useKeptScreenLoad';
 import type { TabScreenProps } from '@/navigation/routes';
 
 import { StatusBadge } from '@/common/components/StatusBadge';
@@ -44,13 +44,15 @@ export const EMPTY_LIST_TEXT = 'Anda belum melakukan permohonan / pelaporan apap
 /** Cards drawn at first: enough to fill a phone's screen. */
 const FIRST_CARDS = 6;
 
-/** The phone's own submissions; a long list shows its first screen of cards while it arrives. */
-async function loadSubmissions(
-  showFirst: ShowFirst<SubmissionListItem[]>,
-): Promise<ApiResult<SubmissionListItem[]>> {
+/**
+ * The phone's own submissions, kept as this profile's; a long list shows its first screen of
+ * cards while it arrives.
+ */
+const loadSubmissions: OwnedLoad<SubmissionListItem[]> = async (showFirst) => {
   const { idMobile } = await readProfile();
-  return listSubmissions(idMobile, showFirst ? { count: FIRST_CARDS, show: showFirst } : undefined);
-}
+  const first = showFirst ? { count: FIRST_CARDS, show: showFirst } : undefined;
+  return { owner: idMobile, result: await listSubmissions(idMobile, first) };
+};
 
 export const WAITING_HEADING = 'MENUNGGU DIKIRIM';
 
@@ -213,7 +215,7 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
     () => outbox.onEvent((event) => event.type === 'sent' && setArrivals((n) => n + 1)),
     [],
   );
-  const load = useScreenLoad(loadSubmissions, reloadToken + arrivals);
+  const load = useKeptScreenLoad('submissionList', loadSubmissions, reloadToken + arrivals);
   const entries = useOutboxEntries();
   // Not yet on the backend, or refused: shown above the list with the user's choices.
   const unsent = useMemo(
@@ -251,33 +253,41 @@ export function LayananScreen({ reloadToken }: TabScreenProps) {
           </View>
         }
       >
-        {(items) => (
-          <WindowedList
-            data={items}
-            keyExtractor={keyOf}
-            ListHeaderComponent={<WaitingSection entries={unsent} />}
-            renderItem={renderItem}
-            CellRendererComponent={Cell}
-            initialNumToRender={FIRST_CARDS}
-            maxToRenderPerBatch={6}
-            // Two screens of cards above and below. Each move of the window draws the whole window
-            // again and then a frame of layout, so it costs the same two frames whether it brings
-            // one card or four: it moves at most about three times a second (a steady scroll gave
-            // 52 fps against 49 with ten moves), still well inside the screens drawn ahead.
-            windowSize={5}
-            updateCellsBatchingPeriod={300}
-            ListEmptyComponent={
-              // A box of its own: in the stacked list a lone text would lose its margins.
-              <View>
-                <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
-                  {EMPTY_LIST_TEXT}
-                </Text>
-              </View>
-            }
-            contentContainerStyle={[styles.list, stackedCells]}
-            alwaysBounceVertical
-            testID="layanan.list"
-          />
+        {(answer) => (
+          <>
+            <KeptNotice
+              answer={answer}
+              subject="submissionList"
+              busy={load.busy}
+              onRetry={load.retry}
+            />
+            <WindowedList
+              data={answer.value}
+              keyExtractor={keyOf}
+              ListHeaderComponent={<WaitingSection entries={unsent} />}
+              renderItem={renderItem}
+              CellRendererComponent={Cell}
+              initialNumToRender={FIRST_CARDS}
+              maxToRenderPerBatch={6}
+              // Two screens of cards above and below. Each move of the window draws the whole window
+              // again and then a frame of layout, so it costs the same two frames whether it brings
+              // one card or four: it moves at most about three times a second (a steady scroll gave
+              // 52 fps against 49 with ten moves), still well inside the screens drawn ahead.
+              windowSize={5}
+              updateCellsBatchingPeriod={300}
+              ListEmptyComponent={
+                // A box of its own: in the stacked list a lone text would lose its margins.
+                <View>
+                  <Text style={[CustomTheme.displayTextBoldColoured, styles.empty]}>
+                    {EMPTY_LIST_TEXT}
+                  </Text>
+                </View>
+              }
+              contentContainerStyle={[styles.list, stackedCells]}
+              alwaysBounceVertical
+              testID="layanan.list"
+            />
+          </>
         )}
       </LoadStateView>
     </View>

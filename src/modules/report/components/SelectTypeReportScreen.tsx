@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Spacer } from '@/common/components/Spacer';
 import { colors } from '@/common/colors';
-import type { ApiResult } from '@/api/http';
 import { loadReportTypes, type ReportType } from '@/api/reports';
+import { KeptNotice } from '@/common/components/KeptNotice';
 import { LoadStateView } from '@/common/components/LoadStateView';
 import { TitleBar } from '@/common/components/TitleBar';
-import { useScreenLoad } from '@/common/useScreenLoad';
+import { useKeptScreenLoad, type OwnedLoad } from '@/common/useKeptScreenLoad';
 import { logError } from '@/log';
 import { useAnswer } from '@/navigation/results';
 import type { ScreenProps } from '@/navigation/routes';
@@ -16,11 +16,12 @@ import { titleStyle } from '@/common/components/FormPage';
 import { fontFace } from '@/common/fonts';
 import { sharedStyles } from '@/common/theme';
 
-async function _loadTypeReport(): Promise<ApiResult<ReportType[]>> {
+// The same types for every phone: kept with no owner.
+const _loadTypeReport: OwnedLoad<ReportType[]> = async () => {
   const result = await loadReportTypes();
   if (!result.ok) logError('report types', result.error);
-  return result;
-}
+  return { owner: '', result };
+};
 
 function Radio({ selected }: { selected: boolean }) {
   return (
@@ -36,8 +37,8 @@ function Radio({ selected }: { selected: boolean }) {
  */
 export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'>) {
   const { requestId } = route.params;
-  const load = useScreenLoad(_loadTypeReport, 0);
-  const reportTypes = load.value;
+  const load = useKeptScreenLoad('reportTypes', _loadTypeReport, 0);
+  const reportTypes = load.value?.value;
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
 
   const close = useAnswer<ReportType | false>(requestId);
@@ -69,38 +70,46 @@ export function SelectTypeReportScreen({ route }: ScreenProps<'selectTypeReport'
         withText={false}
         waitingTestID="typePicker.loading"
       >
-        {(types) => (
-          <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-            <Text style={styles.heading}>Pilih Jenis Laporan</Text>
-            <Spacer size="xxxl" />
-            {types.map((type, index) => (
-              <View key={index}>
-                {/* The whole row chooses; the radio only shows the choice. */}
-                <Pressable
-                  style={styles.row}
-                  android_ripple={{ color: colors.ripple }}
-                  onPress={() => handleRadioValueChange(index)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selectedIndex === index }}
-                  aria-checked={selectedIndex === index}
-                  accessibilityLabel={type.name}
-                  testID={`typePicker.row.${index}`}
-                >
-                  <Radio selected={selectedIndex === index} />
-                  <View style={styles.texts}>
-                    <Text style={styles.name}>{type.name}</Text>
-                    <Text style={styles.description} numberOfLines={3} ellipsizeMode="clip">
-                      {type.description}
-                    </Text>
-                  </View>
-                </Pressable>
-                <Spacer size="md" />
-                <View style={styles.divider} />
-                <Spacer size="md" />
-              </View>
-            ))}
-            <Spacer size="lg" />
-          </ScrollView>
+        {(answer) => (
+          <>
+            <KeptNotice
+              answer={answer}
+              subject="reportTypes"
+              busy={load.busy}
+              onRetry={load.retry}
+            />
+            <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+              <Text style={styles.heading}>Pilih Jenis Laporan</Text>
+              <Spacer size="xxxl" />
+              {answer.value.map((type, index) => (
+                <View key={index}>
+                  {/* The whole row chooses; the radio only shows the choice. */}
+                  <Pressable
+                    style={styles.row}
+                    android_ripple={{ color: colors.ripple }}
+                    onPress={() => handleRadioValueChange(index)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: selectedIndex === index }}
+                    aria-checked={selectedIndex === index}
+                    accessibilityLabel={type.name}
+                    testID={`typePicker.row.${index}`}
+                  >
+                    <Radio selected={selectedIndex === index} />
+                    <View style={styles.texts}>
+                      <Text style={styles.name}>{type.name}</Text>
+                      <Text style={styles.description} numberOfLines={3} ellipsizeMode="clip">
+                        {type.description}
+                      </Text>
+                    </View>
+                  </Pressable>
+                  <Spacer size="md" />
+                  <View style={styles.divider} />
+                  <Spacer size="md" />
+                </View>
+              ))}
+              <Spacer size="lg" />
+            </ScrollView>
+          </>
         )}
       </LoadStateView>
     </View>
