@@ -102,7 +102,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The profile, the inbox and files waiting to be sent stay on this phone: no cloud backup.
     allowBackup: false,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon/logo_kelpora.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon/logo_kelpora.png',
+    // The page's language, for screen readers and the browser's own words.
+    lang: 'id',
+  },
   plugins: [
     'expo-font',
     'expo-sqlite',

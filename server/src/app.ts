@@ -15,6 +15,7 @@ import { BodyRateGuard } from './bodyRate';
 import { clientKey, ConnectionCap, trustedPeers } from './clients';
 import type { ServerConfig } from './config';
 import { type AppContext, listenBase, originAllowed, SEED_DIR } from './context';
+import { webAppHeaders } from './contentPolicy';
 import { lockDataFolder } from './dataLock';
 import { openDatabase } from './db/database';
 import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, BusyGate, isBusyError } from './dbBusy';
@@ -252,6 +253,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', NO_CACHE)
+        .headers(webAppHeaders(config))
         .send(fs.createReadStream(indexHtml));
     }
     return reply.code(404).send(refusalBody('Alamat tidak dikenal.'));
@@ -273,7 +275,14 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
       wildcard: true,
       index: 'index.html',
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('Cache-Control', webCacheControl(webDir, file)),
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', webCacheControl(webDir, file));
+        if (file.endsWith('.html')) {
+          for (const [name, value] of Object.entries(webAppHeaders(config))) {
+            res.setHeader(name, value);
+          }
+        }
+      },
     });
   }
 

@@ -250,7 +250,8 @@ export function fullmapRoutes(app: FastifyInstance, ctx: AppContext): void {
       .header('Cache-Control', 'no-cache')
       .header(
         'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'",
+        "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; " +
+          "form-action 'none'; frame-ancestors 'self'",
       );
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     return reply.send(body);

@@ -1,0 +1,31 @@
+import type { ServerConfig } from './config';
+
+/**
+ * Headers of the web app's page. Its scripts come from this server only (the SQLite engine is
+ * WebAssembly, hence 'wasm-unsafe-eval'); styles are inline, as react-native-web and the map
+ * write them; pictures come from here, from the photo addresses and from the map tile server
+ * (any https host, since the tile address is a build setting); the page talks to this server
+ * and its push socket; it frames only this server's pages (the web map), and no other site may
+ * frame it.
+ */
+export function webAppHeaders(config: ServerConfig): Record<string, string> {
+  const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : null;
+  const own = publicOrigin ? `'self' ${publicOrigin}` : "'self'";
+  const socket = publicOrigin ? ` ${publicOrigin.replace(/^http/, 'ws')}` : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own} data: blob: https:`,
+    "font-src 'self' data:",
+    `connect-src ${own}${socket}`,
+    "worker-src 'self' blob:",
+    `frame-src ${own}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY' };
+}
