@@ -6,6 +6,7 @@ import { act, configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
 import { resetDialogs } from '@/common/dialogs';
+import { clearDrafts } from '@/common/drafts/draftStore';
 import { setLogSink } from '@/log';
 import { loggedLines } from './logged';
 
@@ -42,6 +43,8 @@ setLogSink({ line: (text) => loggedLines.push(text), warn: (text) => loggedLines
 beforeEach(() => {
   loggedLines.length = 0;
 });
+// Every test starts on a phone where no form was left half-filled.
+beforeEach(() => clearDrafts());
 
 afterEach(() => {
   act(() => resetDialogs());

@@ -32,19 +32,24 @@ function CancelDialog({ answer }: { answer(yes: boolean): void }) {
   );
 }
 
-/** "Batalkan laporan ?": "Ya" leaves for a new main frame, "Tidak" keeps the form as it was. */
-export async function confirmCancel(): Promise<void> {
+/**
+ * "Batalkan laporan ?": "Ya" leaves for a new main frame (`onLeave` first), "Tidak" keeps the
+ * form as it was.
+ */
+export async function confirmCancel(onLeave?: () => void): Promise<void> {
   const yes = await askDialog<boolean>((answer) => <CancelDialog answer={answer} />, {
     testID: 'dialog.cancelConfirm',
     label: 'Batalkan laporan ?',
   });
-  if (yes === true) openNewMainFrame();
+  if (yes !== true) return;
+  onLeave?.();
+  openNewMainFrame();
 }
 
 /** The form never leaves on the back key directly: it asks first. */
-export function useCancelOnBack(): void {
+export function useCancelOnBack(onLeave?: () => void): void {
   backKey.useBackKey(() => {
-    void confirmCancel();
+    void confirmCancel(onLeave);
     return true;
   });
 }

@@ -14,19 +14,24 @@ export const titleStyle = {
   color: colors.heading,
 } as const;
 
-/** The forms' page: a white title bar whose back arrow asks first, a heading, then the fields. */
+/**
+ * The forms' page: a white title bar whose back arrow asks first, a heading, then the fields.
+ * `onLeave` runs when the user leaves with "Ya".
+ */
 export function FormPage({
   title,
   heading,
   children,
   testID,
+  onLeave,
 }: {
   title: string;
   heading: string;
   children: ReactNode;
   testID: string;
+  onLeave?: () => void;
 }) {
-  useCancelOnBack();
+  useCancelOnBack(onLeave);
   return (
     <View style={styles.page} testID={testID}>
       <TitleBar
@@ -34,7 +39,7 @@ export function FormPage({
         titleStyle={titleStyle}
         backColor={colors.formBarBack}
         backIcon="arrow-back"
-        onBack={() => void confirmCancel()}
+        onBack={() => void confirmCancel(onLeave)}
         testID={`${testID}.titleBar`}
       />
       <ScrollView

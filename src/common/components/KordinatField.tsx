@@ -19,9 +19,9 @@ export interface CoordinateField {
   pick(onPlace?: (place: PickedPlace) => void): void;
 }
 
-/** The "Kordinat" state of a form. */
-export function useCoordinateField(): CoordinateField {
-  const [coordinateText, setCoordinateText] = useState('');
+/** The "Kordinat" state of a form; `initial` is a point it kept from before. */
+export function useCoordinateField(initial = ''): CoordinateField {
+  const [coordinateText, setCoordinateText] = useState(initial);
   const oneAtATime = useOneAtATime();
   const pick = (onPlace?: (place: PickedPlace) => void) =>
     void oneAtATime(async () => {

@@ -12,9 +12,12 @@ export interface TypeReportState {
   pick(): void;
 }
 
-/** The chosen report type; leaving the picker without a choice keeps the previous one. */
-export function useTypeReport(): TypeReportState {
-  const [reportType, setReportType] = useState<ReportType | null>(null);
+/**
+ * The chosen report type; leaving the picker without a choice keeps the previous one.
+ * `initial` is a type the form kept from before.
+ */
+export function useTypeReport(initial: ReportType | null = null): TypeReportState {
+  const [reportType, setReportType] = useState<ReportType | null>(initial);
   const oneAtATime = useOneAtATime();
   const pick = () =>
     void oneAtATime(async () => {

@@ -1,10 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { Spacer } from '@/common/components/Spacer';
 import { FormPage } from '@/common/components/FormPage';
 import { FormTextField } from '@/common/components/FormTextField';
 import { KordinatField, useCoordinateField } from '@/common/components/KordinatField';
 import { SendButton } from '@/common/components/SendButton';
+import type { DraftFile } from '@/common/drafts/draftStore';
+import { DraftNotice } from '@/common/drafts/DraftNotice';
+import { useDraft, useSaveDraft, type Draft } from '@/common/drafts/useDraft';
 import { useFormSubmit } from '@/sending/useFormSubmit';
 import {
   chooseImageFoto,
@@ -12,38 +17,94 @@ import {
   type ReportPhoto,
 } from '@/modules/report/components/PhotoGrid';
 import { TypeReportField, useTypeReport } from '@/modules/report/components/TypeReportField';
+import {
+  REPORT_DRAFT,
+  storedReport,
+  type ReportStart,
+  type StoredReport,
+} from '@/modules/report/reportDraft';
 import { sendReport } from '@/modules/report/sendReport';
 
+/** The report form, on what was left in it when the app was last closed, if anything was. */
 export function AddReportScreen() {
-  const [title, setTitle] = useState('');
-  const [location, setLocation] = useState('');
-  const [description, setDescription] = useState('');
-  const [photos, setPhotos] = useState<ReportPhoto[]>([]);
-  const coordinate = useCoordinateField();
-  const typeReport = useTypeReport();
+  const draft = useDraft(REPORT_DRAFT);
+  // The kept draft is read before the form is shown, so that nothing typed meanwhile is lost.
+  if (draft.loading) return <View style={styles.waiting} testID="report.form.opening" />;
+  return <ReportForm key={draft.generation} draft={draft} />;
+}
+
+function ReportForm({ draft }: { draft: Draft<StoredReport, ReportStart> }) {
+  const { initial } = draft;
+  const [title, setTitle] = useState(initial.title);
+  const [location, setLocation] = useState(initial.location);
+  const [description, setDescription] = useState(initial.description);
+  const [photos, setPhotos] = useState<ReportPhoto[]>(initial.photos);
+  const shownPhotos = useRef(photos);
+  useEffect(() => {
+    shownPhotos.current = photos;
+  }, [photos]);
+  const [copies, setCopies] = useState<ReadonlyMap<number, DraftFile>>(initial.copies);
+  const coordinate = useCoordinateField(initial.coordinateText);
+  const typeReport = useTypeReport(initial.reportType);
+
+  const stored = useMemo(
+    () =>
+      storedReport({
+        title,
+        location,
+        description,
+        coordinateText: coordinate.coordinateText,
+        reportType: typeReport.reportType,
+        photos,
+        copies,
+      }),
+    [
+      title,
+      location,
+      description,
+      coordinate.coordinateText,
+      typeReport.reportType,
+      photos,
+      copies,
+    ],
+  );
+  useSaveDraft(draft, stored);
 
   const addPhoto = async () => {
     const photo = await chooseImageFoto();
-    if (photo) setPhotos((list) => [...list, photo]);
+    if (!photo) return;
+    setPhotos((list) => [...list, photo]);
+    // The draft holds a copy of its own: the picked file may be gone after a restart.
+    const copy = await draft.keepFile(photo.file);
+    if (!copy) return;
+    // A photo deleted while it was copied leaves its copy to no one.
+    if (shownPhotos.current.some((shown) => shown.key === photo.key)) {
+      setCopies((known) => new Map(known).set(photo.key, copy));
+    } else draft.dropFile(copy);
   };
 
-  const { submit, busy } = useFormSubmit('report submission', () =>
-    sendReport({
+  const { submit, busy } = useFormSubmit('report submission', async () => {
+    const accepted = await sendReport({
       reportTypeId: typeReport.reportType?.id ?? '',
       title,
       location,
       description,
       coordinateText: coordinate.coordinateText,
       photos: photos.map((photo) => photo.file),
-    }),
-  );
+    });
+    // Stored or kept in the outbox: the form gives way and leaves no draft behind.
+    if (accepted) void draft.discard();
+    return accepted;
+  });
 
   return (
     <FormPage
       title="Laporan Baru"
       heading="Silahkan isi form pembuatan laporan "
       testID="report.form"
+      onLeave={() => void draft.discard()}
     >
+      <DraftNotice draft={draft} disabled={busy} testID="report.form.draft" />
       <FormTextField
         label="Judul"
         hint="Judul"
@@ -93,3 +154,7 @@ export function AddReportScreen() {
     </FormPage>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colors.background },
+});
