@@ -17,7 +17,10 @@ function copyBySelection(text: string): boolean {
   Object.assign(field.style, { position: 'fixed', top: '0', left: '-9999px', opacity: '0' });
   document.body.appendChild(field);
   try {
+    // The selection is what is copied; iOS Safari selects only through a range.
+    field.focus({ preventScroll: true });
     field.select();
+    field.setSelectionRange(0, text.length);
     return document.execCommand('copy');
   } catch {
     return false;
