@@ -52,7 +52,7 @@ test('three photos over a 1 Mbit/s uplink all arrive, one after another, before 
   });
 });
 
-test('a photo the backend refuses is named to the user; the others arrive', async () => {
+test('a photo the backend refuses is named in its words; the others arrive; the entry waits for the user', async () => {
   const title = 'Satu foto bukan gambar';
   const photos = [
     photo('ok-0.png', 4096),
@@ -67,11 +67,20 @@ test('a photo the backend refuses is named to the user; the others arrive', asyn
   await byTestId(page, 'report.form.submit').click();
   await byTestId(page, 'alert.WARNING').waitFor();
   await expect(byTestId(page, 'alert.message').innerText()).resolves.toMatch(
-    /sudah tersimpan\.\nFoto 2 tidak terkirim: jenis berkas tidak didukung\./,
+    /sudah tersimpan\.\nFoto 2 tidak terkirim: Foto harus berupa gambar JPEG, PNG, GIF, WebP atau HEIC\.$/,
   );
   const [report] = await storedReports(system, title);
   expectPhotos(report!, photos, [0, 2]);
+  await byTestId(page, 'alert.ok').click();
   await byTestId(page, 'parentPage').waitFor();
+  // Kept with the backend's reason, not retried by itself: the user sends it again or deletes it.
+  await byTestId(page, 'parentPage.tab.1').click();
+  await expect(byTestId(page, 'layanan.waiting.0.state').innerText()).resolves.toMatch(
+    /^Ditolak server: Foto harus berupa gambar/,
+  );
+  await byTestId(page, 'layanan.waiting.0.retry').waitFor();
+  await byTestId(page, 'layanan.waiting.0.drop').click();
+  await byTestId(page, 'layanan.waiting').waitFor({ state: 'detached' });
 });
 
 test('offline at "KIRIM": the report is kept, listed, and sent once when the signal is back', async () => {
@@ -108,7 +117,7 @@ test('offline at "KIRIM": the report is kept, listed, and sent once when the sig
   expect(await storedReports(system, title)).toHaveLength(1);
 });
 
-test('a report stored but answered after the time limit: not certain, and stored once', async () => {
+test('a report stored but answered after the time limit: not certain, found in the list, stored once', async () => {
   const title = 'Jawaban terlambat';
   let release: () => Promise<void> = async () => undefined;
   const { page } = await openReportForm(system, title, {
@@ -124,13 +133,19 @@ test('a report stored but answered after the time limit: not certain, and stored
     (found) => found.length > 0,
   );
   await page.clock.fastForward(31_000);
-  await byTestId(page, 'alert.ERROR').waitFor();
+  await byTestId(page, 'alert.WARNING').waitFor();
+  await expect(byTestId(page, 'alert.title').innerText()).resolves.toBe('Belum pasti');
   const message = await byTestId(page, 'alert.message').innerText();
-  expect(message).toMatch(/belum pasti data Anda tersimpan\. Periksa tab Pelaporan/);
-  expect(message).not.toMatch(/kirim lagi/i);
+  expect(message).toMatch(/belum pasti kiriman Anda tersimpan/);
+  expect(message).toMatch(/tidak perlu dikirim lagi/);
   await release();
+  await byTestId(page, 'alert.ok').click();
+  await byTestId(page, 'parentPage').waitFor();
+  // Past the time limit the outbox finds it in the phone's list, and sends nothing again.
+  await byTestId(page, 'parentPage.tab.1').click();
+  for (let i = 0; i < 6; i += 1) await page.clock.fastForward(10_000);
+  await byTestId(page, 'layanan.waiting').waitFor({ state: 'detached' });
   expect(await storedReports(system, title)).toHaveLength(1);
-  expect(await byTestId(page, 'report.form').isVisible()).toBe(true);
 });
 
 test('a report kept offline waits through a restart of the browser and goes at the next start', async () => {
@@ -173,7 +188,7 @@ const withoutStorage: [string, () => void][] = [
 ];
 
 test.each(withoutStorage)(
-  'browser storage %s: a report is sent as without an outbox, its photos arrive, nothing waits',
+  'browser storage %s: the user is asked, the report goes unkept, its photos arrive once the line is back',
   async (how, breakStorage) => {
     const title = `Tanpa penyimpanan ${how}`;
     const photos = [photo(`tanpa-${how}-0.png`, 8192), photo(`tanpa-${how}-1.png`, 8192)];
@@ -187,20 +202,25 @@ test.each(withoutStorage)(
       page,
       photos.map((p) => p.file),
     );
-    // No signal and nowhere to keep it: tried as before, and not told that it was kept.
+    // No signal and nowhere to keep it: the user is asked, and told it goes only while open.
     await context.setOffline(true);
     await byTestId(page, 'report.form.submit').click();
-    await byTestId(page, 'alert.ERROR').waitFor();
-    await expect(byTestId(page, 'alert.message').innerText()).resolves.not.toMatch(/disimpan/);
+    await byTestId(page, 'storageFull.sendUnkept').click();
+    await byTestId(page, 'alert.WARNING').waitFor();
+    await expect(byTestId(page, 'alert.title').innerText()).resolves.toBe('Belum terkirim');
+    await expect(byTestId(page, 'alert.message').innerText()).resolves.toMatch(
+      /tidak dapat disimpan di ponsel/,
+    );
     await byTestId(page, 'alert.ok').click();
     expect(await storedReports(system, title)).toHaveLength(0);
 
     await context.setOffline(false);
-    await byTestId(page, 'report.form.submit').click();
-    await byTestId(page, 'alert.SUCCESS').waitFor();
-    const [report, ...more] = await storedReports(system, title);
-    expect(more).toHaveLength(0);
-    expectPhotos(report!, photos, [0, 1]);
+    const reports = await until(
+      () => storedReports(system, title),
+      (found) => (found[0]?.files.length ?? 0) >= 2,
+    );
+    expect(reports).toHaveLength(1);
+    expectPhotos(reports[0]!, photos, [0, 1]);
   },
 );
 

@@ -21,6 +21,8 @@ export const MAX_PAUSE_MS = 15 * 60_000;
 /** How long a finished entry keeps its id, so that no other entry takes it for its own. */
 export const DONE_KEPT_MS = 30 * 24 * 60 * 60_000;
 const LOCK_NAME = 'kelpora-outbox';
+/** How long a store that failed is left alone before it is asked again. */
+const STORE_REST_MS = 60_000;
 
 /** The pause before the next try after `tries` failed ones: growing, and as the backend asks. */
 export function pauseMs(tries: number, retryAfterMs: number | null = null): number {
@@ -112,6 +114,7 @@ export class Outbox {
   private passQueued = false;
   private wake: ReturnType<typeof setTimeout> | null = null;
   private scheduled = false;
+  private storedDownUntil = 0;
 
   constructor(rows?: OutboxRows) {
     this.stored = rows ?? new OutboxStore();
@@ -122,10 +125,15 @@ export class Outbox {
   }
 
   private async all(): Promise<OutboxEntry[]> {
-    const kept = await this.stored.entries().catch((error: unknown) => {
-      logError('outbox', error);
-      return [];
-    });
+    // A store that failed (a browser that keeps nothing, or never answers) is left alone a while.
+    const kept =
+      Date.now() < this.storedDownUntil
+        ? []
+        : await this.stored.entries().catch((error: unknown) => {
+            logError('outbox', error);
+            this.storedDownUntil = Date.now() + STORE_REST_MS;
+            return [];
+          });
     return [...kept, ...(await this.memory.entries())];
   }
 

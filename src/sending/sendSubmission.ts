@@ -14,6 +14,10 @@ import {
   LATER_NOTE,
   STORAGE_FULL,
   UNCERTAIN_KEPT,
+  UNKEPT_BUSY,
+  UNKEPT_OFFLINE,
+  UNKEPT_TITLE,
+  UNKEPT_UNCERTAIN,
 } from './texts';
 
 /** One submission as its form hands it over: the request as built at "KIRIM", then its files. */
@@ -26,10 +30,10 @@ export type Submission = Omit<NewSubmission, 'idempotencyKey'> & {
  * Writes the submission to the outbox before anything goes on the wire; when the phone has no
  * room for the copies, the user chooses to send without them or to free space first.
  */
-async function keep(submission: Submission): Promise<number | null> {
+async function keep(submission: Submission): Promise<{ id: number; kept: boolean } | null> {
   const entry = { ...submission, idempotencyKey: newIdempotencyKey() };
   try {
-    return await outbox.add(entry);
+    return { id: await outbox.add(entry), kept: true };
   } catch (error) {
     logError(submission.what, error);
     if (error instanceof FileGoneError) {
@@ -38,7 +42,7 @@ async function keep(submission: Submission): Promise<number | null> {
     }
   }
   if ((await askStorageFull()) !== 'send') return null;
-  return outbox.add(entry, false);
+  return { id: await outbox.add(entry, false), kept: false };
 }
 
 /** Follows the entry on the loading overlay until it settles or the user lets it go on. */
@@ -65,7 +69,11 @@ function watch(id: number, submission: Submission): Promise<Settled | 'later'> {
 }
 
 /** The alert that tells how it ended; true when the form gives way. */
-function tell(settled: Settled | 'later', submission: Submission, id: number): boolean {
+function tell(
+  settled: Settled | 'later',
+  submission: Submission,
+  { id, kept }: { id: number; kept: boolean },
+): boolean {
   // "Lanjutkan nanti": the sending goes on, and a banner tells when it has ended.
   if (settled === 'later') return true;
   const alert = configClass.customAlert.bind(configClass);
@@ -82,21 +90,28 @@ function tell(settled: Settled | 'later', submission: Submission, id: number): b
       alert(
         AlertDialogType.WARNING,
         'Tersimpan',
-        filesOutcomeText({ ...settled, kind: submission.kind }),
+        filesOutcomeText({ ...settled, kind: submission.kind, kept }),
       );
       return true;
     case 'kept':
-      alert(
-        AlertDialogType.WARNING,
-        'Tersimpan di ponsel',
-        settled.problem === 'busy' ? KEPT_BUSY : KEPT_OFFLINE,
-      );
-      return true;
-    case 'uncertain':
+    case 'uncertain': {
       // Without a connection the request most likely never left; either way it is resolved alone.
-      if (settled.offline) alert(AlertDialogType.WARNING, 'Tersimpan di ponsel', KEPT_OFFLINE);
-      else alert(AlertDialogType.WARNING, 'Belum pasti', UNCERTAIN_KEPT);
+      const problem =
+        settled.kind === 'kept' ? settled.problem : settled.offline ? 'offline' : 'uncertain';
+      if (!kept) {
+        const text = { offline: UNKEPT_OFFLINE, busy: UNKEPT_BUSY, uncertain: UNKEPT_UNCERTAIN };
+        alert(AlertDialogType.WARNING, UNKEPT_TITLE, text[problem]);
+      } else if (problem === 'uncertain') {
+        alert(AlertDialogType.WARNING, 'Belum pasti', UNCERTAIN_KEPT);
+      } else {
+        alert(
+          AlertDialogType.WARNING,
+          'Tersimpan di ponsel',
+          problem === 'busy' ? KEPT_BUSY : KEPT_OFFLINE,
+        );
+      }
       return true;
+    }
     case 'refused':
       // The form keeps what was typed; the entry would only repeat it.
       void outbox.drop(id);
@@ -113,21 +128,21 @@ function tell(settled: Settled | 'later', submission: Submission, id: number): b
  * ends in one alert. Resolves true when the form gives way (stored or kept).
  */
 export async function sendSubmission(submission: Submission): Promise<boolean> {
-  let id: number | null;
+  let entry: { id: number; kept: boolean } | null;
   try {
-    id = await keep(submission);
+    entry = await keep(submission);
   } catch (error) {
     logError(submission.what, error);
     configClass.customAlert(AlertDialogType.ERROR, 'Error', STORAGE_FULL);
     return false;
   }
-  if (id === null) return false;
+  if (entry === null) return false;
   configClass.showLoading();
   let settled: Settled | 'later';
   try {
-    settled = await watch(id, submission);
+    settled = await watch(entry.id, submission);
   } finally {
     configClass.closeLoading();
   }
-  return tell(settled, submission, id);
+  return tell(settled, submission, entry);
 }

@@ -10,6 +10,14 @@ export const KEPT_OFFLINE =
 export const KEPT_BUSY =
   'Server sedang sibuk atau bermasalah. Kiriman Anda disimpan di ponsel dan akan dikirim ulang otomatis. Lihat daftarnya di tab Pelaporan.';
 
+/** What follows when the submission could not be kept on the phone (no room, no storage). */
+const ONLY_WHILE_OPEN =
+  'Kiriman ini tidak dapat disimpan di ponsel, jadi aplikasi mencobanya lagi hanya selama tetap terbuka.';
+export const UNKEPT_TITLE = 'Belum terkirim';
+export const UNKEPT_OFFLINE = `Tidak ada sinyal atau server tidak dapat dihubungi. ${ONLY_WHILE_OPEN}`;
+export const UNKEPT_BUSY = `Server sedang sibuk atau bermasalah. ${ONLY_WHILE_OPEN}`;
+export const UNKEPT_UNCERTAIN = `Server tidak menjawab dengan jelas, sehingga belum pasti kiriman Anda tersimpan. ${ONLY_WHILE_OPEN}`;
+
 /** The request went out and its answer is not known. */
 export const UNCERTAIN_KEPT =
   'Server tidak menjawab dengan jelas, sehingga belum pasti kiriman Anda tersimpan. Kiriman tetap disimpan di ponsel: aplikasi memeriksanya sendiri dan mengirim ulang hanya bila belum tersimpan, jadi tidak perlu dikirim lagi.';
@@ -20,7 +28,7 @@ export const FILE_GONE =
 
 export const STORAGE_FULL_TITLE = 'Penyimpanan penuh';
 export const STORAGE_FULL =
-  'Penyimpanan ponsel penuh, sehingga salinan berkas tidak dapat disimpan untuk dikirim ulang. Kirim sekarang tanpa menyimpan (berkas hilang bila sambungan terputus), atau kosongkan ruang penyimpanan lalu kirim lagi.';
+  'Ponsel tidak dapat menyimpan salinan kiriman ini: penyimpanannya penuh atau tidak tersedia. Kirim sekarang tanpa menyimpan (bila sambungan terputus, kiriman hanya dicoba lagi selama aplikasi tetap terbuka), atau kosongkan ruang penyimpanan lalu kirim lagi.';
 export const SEND_UNKEPT_LABEL = 'Kirim tanpa menyimpan';
 export const FREE_SPACE_LABEL = 'Kosongkan ruang';
 
@@ -69,6 +77,8 @@ export function fileProgressText(
 
 export interface FilesOutcome {
   kind: SubmissionKind;
+  /** False when the files could not be kept on the phone. */
+  kept?: boolean;
   number: string | null;
   refused: readonly { index: number; reason: string }[];
   waiting: number;
@@ -86,7 +96,9 @@ export function filesOutcomeText(outcome: FilesOutcome): string {
   );
   if (outcome.waiting > 0) {
     lines.push(
-      `${named} sudah tersimpan. ${outcome.waiting} berkas masih menunggu di ponsel dan akan dikirim otomatis saat ada sinyal.`,
+      outcome.kept === false
+        ? `${named} sudah tersimpan. ${outcome.waiting} berkas belum terkirim; aplikasi mencobanya lagi selama tetap terbuka.`
+        : `${named} sudah tersimpan. ${outcome.waiting} berkas masih menunggu di ponsel dan akan dikirim otomatis saat ada sinyal.`,
     );
   } else {
     lines.unshift(`${named} sudah tersimpan.`);
