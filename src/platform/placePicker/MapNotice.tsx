@@ -11,7 +11,7 @@ export const TILES_FAILED = {
 /** The mark and its words where the phone is known to be. */
 export const YOU_ARE_HERE = 'Anda di sini';
 
-/** A line over the top of a map; taps go through it to the map. */
+/** A line over the lower part of a map; taps go through it to the map. */
 export function MapNotice({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.line} pointerEvents="none" testID={testID} role="status">
@@ -23,7 +23,8 @@ export function MapNotice({ text, testID }: { text: string; testID: string }) {
 const styles = StyleSheet.create({
   line: {
     position: 'absolute',
-    top: 8,
+    // Clear of the zoom buttons at the top and of the attribution or logo at the bottom.
+    bottom: 28,
     left: 8,
     right: 8,
     zIndex: 1000,
