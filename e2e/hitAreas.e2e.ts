@@ -220,6 +220,13 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'the map screen',
+    async (page) => {
+      await tap(page, 'home.tile.map');
+      await byTestId(page, 'map.back').waitFor();
+    },
+  ],
+  [
     'a seedling request form',
     async (page) => {
       await tap(page, 'home.tile.mangrove');
