@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { KEPT_DATABASE } from '@/common/keptAnswers';
+import { KEPT_DATABASE } from '@/common/keptStore';
 import { replaceWith } from '@/navigation/navigation';
 import { resetFakePreferences } from '@/platform/preferences/fake';
 import { fakeDatabase } from '@/platform/sqlite/fake';

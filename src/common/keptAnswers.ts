@@ -1,8 +1,5 @@
 import { logError } from '@/log';
-import { sqlite } from '@/platform/sqlite';
-import type { SqlDatabase } from '@/platform/sqlite/types';
-
-export const KEPT_DATABASE = 'kept.db';
+import { keptStore } from './keptStore';
 
 /**
  * The answers kept for a start without signal, each with the form its value is kept in: a
@@ -15,37 +12,6 @@ export type KeptName = keyof typeof KEPT_FORMS;
 export interface KeptAnswer<T> {
   value: T;
   keptAt: number;
-}
-
-// One row per answer: its newest value as JSON text, written and read in one statement however
-// long the list is.
-const SCHEMA = `CREATE TABLE IF NOT EXISTS kept_answer (
-  name TEXT PRIMARY KEY,
-  owner TEXT NOT NULL,
-  form INTEGER NOT NULL,
-  kept_at INTEGER NOT NULL,
-  body TEXT NOT NULL
-)`;
-
-let opening: Promise<SqlDatabase> | null = null;
-
-function open(): Promise<SqlDatabase> {
-  opening ??= sqlite.open(KEPT_DATABASE).then(async (db) => {
-    await db.exec(SCHEMA);
-    return db;
-  });
-  opening.catch(() => (opening = null));
-  return opening;
-}
-
-// A connection that has gone (a closed file, a stopped worker) is opened anew once.
-async function withDb<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-  try {
-    return await work(await open());
-  } catch {
-    opening = null;
-    return work(await open());
-  }
 }
 
 // What this run wrote last, by name: an answer the same as the kept one is not written again.
@@ -64,18 +30,8 @@ export async function keepAnswer<T>(
   try {
     const body = JSON.stringify(value);
     const key = `${owner}\n${body}`;
-    if (written.get(name) === key) {
-      const { changes } = await withDb((db) =>
-        db.run('UPDATE kept_answer SET kept_at = ? WHERE name = ?', [keptAt, name]),
-      );
-      if (changes > 0) return;
-    }
-    await withDb((db) =>
-      db.run(
-        'INSERT OR REPLACE INTO kept_answer (name, owner, form, kept_at, body) VALUES (?, ?, ?, ?, ?)',
-        [name, owner, KEPT_FORMS[name], keptAt, body],
-      ),
-    );
+    if (written.get(name) === key && (await keptStore.touch(name, keptAt))) return;
+    await keptStore.write(name, { owner, form: KEPT_FORMS[name], keptAt, body });
     written.set(name, key);
   } catch (error) {
     written.delete(name);
@@ -89,11 +45,9 @@ export async function keepAnswer<T>(
  */
 export async function keptAnswer<T>(name: KeptName, owner: string): Promise<KeptAnswer<T> | null> {
   try {
-    const [row] = await withDb((db) =>
-      db.all('SELECT owner, form, kept_at, body FROM kept_answer WHERE name = ?', [name]),
-    );
+    const row = await keptStore.read(name);
     if (!row || row.owner !== owner || row.form !== KEPT_FORMS[name]) return null;
-    return { value: JSON.parse(String(row.body)) as T, keptAt: Number(row.kept_at) };
+    return { value: JSON.parse(row.body) as T, keptAt: row.keptAt };
   } catch (error) {
     logError(`kept answer ${name}`, error);
     return null;

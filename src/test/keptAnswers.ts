@@ -1,4 +1,4 @@
-import { KEPT_DATABASE } from '@/common/keptAnswers';
+import { KEPT_DATABASE } from '@/common/keptStore';
 import { fakeDatabase } from '@/platform/sqlite/fake';
 
 /** Forgets every answer the app kept, as on a phone that has never had one. */

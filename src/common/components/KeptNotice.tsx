@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.keptNotice,
   },
   texts: { flex: 1 },
-  time: { ...fontFace('NunitoSans', '700'), color: colors.text, fontSize: 13 },
-  message: { ...fontFace('NunitoSans', '400'), color: colors.text, fontSize: 12, marginTop: 2 },
+  time: { ...fontFace('Gotik', '700'), color: colors.text, fontSize: 13 },
+  message: { ...fontFace('Gotik', '400'), color: colors.text, fontSize: 12, marginTop: 2 },
   // At least a thumb wide and high, with room for the spinner in the label's place.
   button: {
     minHeight: 44,
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
     borderRadius: 40,
     paddingHorizontal: 16,
   },
-  buttonText: { ...fontFace('NunitoSans', '700'), color: colors.onAccent, fontSize: 14 },
+  buttonText: { ...fontFace('Gotik', '700'), color: colors.onAccent, fontSize: 14 },
 });
