@@ -5,7 +5,7 @@ import type { ServerConfig } from './config';
  * WebAssembly, hence 'wasm-unsafe-eval'); styles are inline, as react-native-web and the map
  * write them; pictures come from here, from the photo addresses and from the map tile server
  * (any https host, since the tile address is a build setting); the page talks to this server
- * and its push socket; it frames only this server's pages (the web map), and no other site may
+ * and its push socket, and reads the files the user picked (blob: addresses); it frames only this server's pages (the web map), and no other site may
  * frame it.
  */
 export function webAppHeaders(config: ServerConfig): Record<string, string> {
@@ -18,7 +18,8 @@ export function webAppHeaders(config: ServerConfig): Record<string, string> {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${own} data: blob: https:`,
     "font-src 'self' data:",
-    `connect-src ${own}${socket}`,
+    // blob: the picked photos and letters, read back to be copied to the outbox and sent.
+    `connect-src ${own}${socket} blob:`,
     "worker-src 'self' blob:",
     `frame-src ${own}`,
     "manifest-src 'self'",
