@@ -1,17 +1,7 @@
 import { logError } from '@/log';
 import { fileStore } from '@/platform/fileStore';
 import type { PickedFile } from '@/platform/pickedFile';
-import { sqlite } from '@/platform/sqlite';
-import type { SqlDatabase } from '@/platform/sqlite/types';
-
-/** The drafts' own database file, apart from the notification store and the outbox. */
-export const DRAFT_DATABASE = 'drafts.db';
-
-const SCHEMA = `CREATE TABLE IF NOT EXISTS draft (
-  form TEXT PRIMARY KEY NOT NULL,
-  body TEXT NOT NULL,
-  saved_at INTEGER NOT NULL
-)`;
+import { draftRows } from './draftRows';
 
 /** A file of a draft: a copy in the app's own storage, named by its key, so it outlives a restart. */
 export interface DraftFile {
@@ -27,33 +17,6 @@ export interface KeptDraft {
   savedAt: number;
 }
 
-let opening: Promise<SqlDatabase> | null = null;
-
-function database(): Promise<SqlDatabase> {
-  if (!opening) {
-    const current = sqlite.open(DRAFT_DATABASE).then(async (db) => {
-      await db.exec(SCHEMA);
-      return db;
-    });
-    opening = current;
-    // A file that could not be opened (another tab holds it) is tried again next time.
-    current.catch(() => {
-      if (opening === current) opening = null;
-    });
-  }
-  return opening;
-}
-
-/** Runs `work` on the database; a connection that has gone bad is opened again once. */
-async function withDatabase<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-  try {
-    return await work(await database());
-  } catch {
-    opening = null;
-    return work(await database());
-  }
-}
-
 // One change at a time, in the order asked: a discard never overtakes the write before it.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -67,11 +30,9 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 export function readDraft(form: string): Promise<KeptDraft | null> {
   return inTurn(async () => {
     try {
-      const [row] = await withDatabase((db) =>
-        db.all('SELECT body, saved_at FROM draft WHERE form = ?', [form]),
-      );
+      const row = await draftRows.read(form);
       if (!row) return null;
-      return { values: JSON.parse(String(row.body)) as unknown, savedAt: Number(row.saved_at) };
+      return { values: JSON.parse(row.body) as unknown, savedAt: row.savedAt };
     } catch (error) {
       logError('draft: reading ' + form, error);
       return null;
@@ -83,14 +44,9 @@ export function readDraft(form: string): Promise<KeptDraft | null> {
 export function writeDraft(form: string, values: unknown): Promise<boolean> {
   return inTurn(async () => {
     try {
-      await withDatabase((db) =>
-        values === null
-          ? db.run('DELETE FROM draft WHERE form = ?', [form])
-          : db.run(
-              'INSERT INTO draft (form, body, saved_at) VALUES (?, ?, ?) ' +
-                'ON CONFLICT (form) DO UPDATE SET body = excluded.body, saved_at = excluded.saved_at',
-              [form, JSON.stringify(values), Date.now()],
-            ),
+      await draftRows.write(
+        form,
+        values === null ? null : { body: JSON.stringify(values), savedAt: Date.now() },
       );
       return true;
     } catch (error) {
@@ -137,7 +93,7 @@ export function removeDraftFile(file: DraftFile): Promise<void> {
  * app would; what was written stays.
  */
 export function forgetOpenStore(): void {
-  opening = null;
+  draftRows.forget();
   queue = Promise.resolve();
 }
 
@@ -147,13 +103,9 @@ export function forgetOpenStore(): void {
  */
 export async function clearDrafts(): Promise<void> {
   await inTurn(async () => {
-    const rows = await withDatabase(async (db) => {
-      const kept = await db.all('SELECT body FROM draft');
-      await db.run('DELETE FROM draft');
-      return kept;
-    }).catch(() => []);
+    const rows = await draftRows.takeAll().catch(() => []);
     for (const row of rows) {
-      for (const file of filesIn(JSON.parse(String(row.body)))) {
+      for (const file of filesIn(JSON.parse(row) as unknown)) {
         await fileStore.remove(file.ref).catch(() => undefined);
       }
     }

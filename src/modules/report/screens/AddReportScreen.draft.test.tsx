@@ -180,9 +180,9 @@ describe('the report form keeps a draft', () => {
     await keptDraft({ title: 'Tanpa titik' }, 0);
   });
 
-  it('a store another browser tab holds: the form opens empty and is filled in as before', async () => {
+  it('a store that cannot be opened: the form opens empty and is filled in as before', async () => {
     forgetOpenStore();
-    resetFakeSqlite({ heldElsewhere: true });
+    resetFakeSqlite({ failOpen: true });
     try {
       await openForm();
       expect(screen.queryByTestId('report.form.draft')).toBeNull();
