@@ -53,6 +53,8 @@ export interface Scenario {
   /** No signal at KIRIM: the report is kept, and the line comes back with `lineFaults`. */
   offline?: boolean;
   lineFaults?: Rule[];
+  /** Once the form is open, before the photos are attached (a draft keeps copies of them). */
+  beforePhotos?: (opened: { page: Page; context: BrowserContext }) => Promise<unknown>;
   /** Just before the tap on KIRIM. */
   before?: (play: Play) => Promise<unknown>;
   /** Just after it, before the text is read. */
@@ -213,6 +215,7 @@ export async function play(backend: Backend, scenario: Scenario): Promise<void> 
     const photos = scenario.photos.map((size, i) => photo(`${name}-${i}.png`, size));
     const profile = name;
     const { page, context } = await openReportForm(system, title, { profile });
+    await scenario.beforePhotos?.({ page, context });
     await attachPhotos(
       page,
       photos.map((p) => p.file),

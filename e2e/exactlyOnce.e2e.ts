@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Rule } from './faultProxy';
-import { byTestId, limitStorage } from './harness';
+import { byTestId } from './harness';
 import {
   PHOTO,
   play,
@@ -50,6 +50,20 @@ const cutLargePhoto: Rule = {
   path: PHOTO,
   fault: { kind: 'cutUpload', afterBytes: 100_000 },
 };
+
+const FULL_STORAGE = `(() => {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const request = put.call(this, value, key);
+    if (value instanceof Blob && value.size > 100000) {
+      const transaction = this.transaction;
+      const error = new DOMException('', 'QuotaExceededError');
+      Object.defineProperty(transaction, 'error', { get: () => error });
+      request.addEventListener('success', () => transaction.abort());
+    }
+    return request;
+  };
+})()`;
 
 /** Records each text of the loading overlay, as it changes. */
 const RECORD_PROGRESS = `(() => {
@@ -201,7 +215,11 @@ const scenarios: Scenario[] = [
     id: 'full',
     name: 'the phone has no room for the copies: the user is asked, and sends without keeping',
     photos: [1_000_000, 1_000_000],
-    before: ({ context, page }) => limitStorage(context, page, 1_500_000),
+    // The browser's storage is full for a photo's copy. Chromium lets the put succeed and aborts
+    // the transaction as it commits, with a QuotaExceededError (name only, code 22); the quota
+    // override of the DevTools protocol is not enforced once the app's own SQLite files hold more
+    // than it, so the page's IndexedDB fails here exactly that way, for copies over 100 kB.
+    beforePhotos: ({ page }) => page.evaluate(FULL_STORAGE),
     atKirim: async ({ page }) => {
       const dialog = byTestId(page, 'storageFull');
       await dialog.waitFor();
