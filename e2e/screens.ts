@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -120,7 +120,8 @@ export function shotsDir(name: string): string {
 /** The serious and critical findings of an axe-core scan of what the page shows now. */
 export async function axeFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate("'axe' in window"))) {
-    await page.addScriptTag({ path: require.resolve('axe-core') });
+    // Evaluated, not added as a script tag: the page's policy allows no inline script.
+    await page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   }
   return page.evaluate(String.raw`
     axe.run(document, { resultTypes: ['violations'] }).then(function (result) {
