@@ -65,6 +65,15 @@ async function pickPoint(page: Page, field: string, dx: number, dy: number) {
   await byTestId(page, `${field}.value`).waitFor();
 }
 
+/** How many reports of that title the backend holds. */
+async function reportsTitled(title: string): Promise<number> {
+  const answer = await fetch(`${system.server.url}/admin/api/submissions`, {
+    headers: { Authorization: `Bearer ${system.server.adminToken}` },
+  });
+  const list = (await answer.json()) as { kind: string; title: string }[];
+  return list.filter((s) => s.kind === 'LAPORAN' && s.title === title).length;
+}
+
 /** The main frame, shown anew on its first tab (home). */
 async function onNewMainFrame(page: Page) {
   await byTestId(page, 'parentPage.body.0').waitFor();
@@ -283,6 +292,51 @@ test('the whole road, as a person walks it, on a phone and on a small phone', as
   await look(page, 'map');
   await page.goBack();
   await onNewMainFrame(page);
+
+  // No signal at the start: after the visits above the page opens from what the browser kept,
+  // the type picker shows the kept types, and the report waits on the phone until the signal is
+  // back, then goes once.
+  const offlineTitle = 'Jaring hanyut di teluk';
+  await context.setOffline(true);
+  await page.reload();
+  // The document the reload opened may still read itself online (navigator.onLine): a change of
+  // the emulated network tells it.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await onNewMainFrame(page);
+  await byTestId(page, 'home.tile.report').click();
+  await byTestId(page, 'report.form').waitFor();
+  await byTestId(page, 'report.form.type').click();
+  await byTestId(page, 'load.kept').waitFor();
+  await byTestId(page, 'load.kept.time')
+    .getByText(/^Terakhir diperbarui hari ini pukul/)
+    .waitFor();
+  await look(page, 'report-type-picker-offline');
+  await byTestId(page, 'typePicker.row.0').click();
+  await byTestId(page, 'report.form.type.value').waitFor();
+  await pickPoint(page, 'report.form.coordinate', -40, 30);
+  await byTestId(page, 'report.form.title').fill(offlineTitle);
+  await byTestId(page, 'report.form.location').fill('Teluk Barat');
+  await byTestId(page, 'report.form.description').fill('Jaring tersangkut di karang');
+  await byTestId(page, 'report.form.submit').click();
+  await page.getByText('Tersimpan di ponsel', { exact: true }).waitFor();
+  await byTestId(page, 'alert.ok').click();
+  await onNewMainFrame(page);
+
+  // Pelaporan shows the kept list with its time, the waiting report above it.
+  await byTestId(page, 'parentPage.tab.1').click();
+  await byTestId(page, 'load.kept').waitFor();
+  await byTestId(page, 'layanan.waiting').getByText(offlineTitle).waitFor();
+  await page.getByText(number, { exact: true }).waitFor();
+  await look(page, 'pelaporan-offline');
+  await expect(reportsTitled(offlineTitle)).resolves.toBe(0);
+
+  await context.setOffline(false);
+  await byTestId(page, 'layanan.waiting').waitFor({ state: 'detached' });
+  // The list is read anew once the report has arrived: the backend's answer, no kept one.
+  await byTestId(page, 'load.kept').waitFor({ state: 'detached' });
+  await byTestId(page, 'layanan.list').getByText(offlineTitle, { exact: true }).waitFor();
+  await expect(reportsTitled(offlineTitle)).resolves.toBe(1);
 
   expect(found).toEqual({ faked: [], cutOff: [], axe: [] });
   const readmeDir = process.env.KELPORA_README_SHOTS;
