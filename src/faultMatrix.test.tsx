@@ -361,9 +361,12 @@ it.each(TABLE)('%s, %s', async (_path, fault: Fault, cell) => {
         expect(currentRoute()).toBe(cell.route);
         expect(screen.getByTestId(cell.root)).toBeTruthy();
       } else {
-        // Not known to be stored: kept on the phone to go by itself, and the form gives way.
+        // Not known to be stored: kept on the phone to go by itself (and maybe already on its
+        // way again, once the list showed it did not arrive), and the form gives way.
         expect(kept).toEqual([
-          expect.objectContaining({ state: expect.stringMatching(/^(waiting|uncertain)$/) }),
+          expect.objectContaining({
+            state: expect.stringMatching(/^(waiting|sending|uncertain)$/),
+          }),
         ]);
         expect(screen.queryByTestId('alert.ERROR')).toBeNull();
         expect(currentRoute()).toBe('parentPage');
