@@ -27,8 +27,9 @@ async function cells(page: Page) {
     const shown = [...scroller.querySelectorAll('[data-testid^="layanan.card."]')]
       .filter((card) => /^layanan\.card\.\d+$/.test(card.getAttribute('data-testid')!))
       .map((card) => {
-        // The card's cell: the list's own box around it, with the space above and below.
-        const cell = card.parentElement!.getBoundingClientRect();
+        // The card's cell: the list's own box around the card (its press, in its box), with the
+        // space above and below.
+        const cell = card.parentElement!.parentElement!.getBoundingClientRect();
         const id = card.getAttribute('data-testid')!;
         return {
           id,

@@ -87,12 +87,11 @@ export function DotsIndicator({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Halaman"
-      accessibilityValue={{
-        min: 1,
-        max: itemCount,
-        now: page + 1,
-        text: `${page + 1} dari ${itemCount}`,
-      }}
+      // The aria props reach both platforms; react-native-web drops accessibilityValue.
+      aria-valuemin={1}
+      aria-valuemax={itemCount}
+      aria-valuenow={page + 1}
+      aria-valuetext={`${page + 1} dari ${itemCount}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;

@@ -144,22 +144,26 @@ interface CardProps {
 // A long list re-renders only the cards whose entry or waiting files changed.
 const SubmissionCard = memo(function SubmissionCard({ item, index, waiting }: CardProps) {
   const numberActions = useNumberActions(item.number);
+  // The buttons sit beside the card's own press, not inside it: a control within a control is
+  // one nobody can reach on a screen reader (and a browser nests no button in a button).
   return (
-    <Pressable
-      style={[styles.card, styles.cardMargin, CustomTheme.boxShadow]}
-      onPress={() => openSubmissionDetail(item.kind, item.id)}
-      accessibilityRole="button"
-      // The card is one element to a screen reader: its buttons are offered as its actions.
-      accessibilityActions={numberActions.accessibilityActions}
-      onAccessibilityAction={numberActions.onAccessibilityAction}
-      testID={`layanan.card.${index}`}
-    >
-      <Text style={CustomTheme.displayTextBoldColoured}>{item.number}</Text>
-      <Text style={CustomTheme.textFieldTitle} numberOfLines={4}>
-        {item.title}
-      </Text>
-      <Text style={CustomTheme.subTitleText}>{item.createdAt}</Text>
-      <StatusBadge text={item.status.toUpperCase()} testID={`layanan.badge.${index}`} />
+    <View style={[styles.card, styles.cardMargin, CustomTheme.boxShadow]}>
+      <Pressable
+        style={styles.cardBody}
+        onPress={() => openSubmissionDetail(item.kind, item.id)}
+        accessibilityRole="button"
+        // The card is one element to a screen reader: its buttons are offered as its actions.
+        accessibilityActions={numberActions.accessibilityActions}
+        onAccessibilityAction={numberActions.onAccessibilityAction}
+        testID={`layanan.card.${index}`}
+      >
+        <Text style={CustomTheme.displayTextBoldColoured}>{item.number}</Text>
+        <Text style={CustomTheme.textFieldTitle} numberOfLines={4}>
+          {item.title}
+        </Text>
+        <Text style={CustomTheme.subTitleText}>{item.createdAt}</Text>
+        <StatusBadge text={item.status.toUpperCase()} testID={`layanan.badge.${index}`} />
+      </Pressable>
       <NumberActionsRow actions={numberActions} testID={`layanan.card.${index}`} />
       {waiting && waiting.state === 'stored' && waiting.waitingFiles > 0 && (
         <View style={styles.filesRow}>
@@ -169,7 +173,7 @@ const SubmissionCard = memo(function SubmissionCard({ item, index, waiting }: Ca
           <DropButton id={waiting.id} testID={`layanan.card.${index}.drop`} />
         </View>
       )}
-    </Pressable>
+    </View>
   );
 });
 
@@ -306,6 +310,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 20,
   },
+  cardBody: { alignSelf: 'stretch', alignItems: 'flex-start' },
   empty: { textAlign: 'center', marginVertical: 20 },
   heading: { marginTop: 20 },
   filesRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
