@@ -313,23 +313,7 @@ export class Outbox {
     const tries = entry.tries + 1;
     switch (verdict.kind) {
       case 'accepted':
-        await this.update(entry, {
-          state: 'stored',
-          remoteId: verdict.id,
-          number: verdict.number,
-          message: verdict.message,
-          problem: null,
-          tries: 0,
-          nextTryAt: 0,
-        });
-        this.emit({
-          type: 'sent',
-          kind: entry.kind,
-          title: entry.title,
-          message: verdict.message,
-          followed: this.followers.has(entry.id),
-        });
-        return;
+        return this.markStored(entry, verdict.id, verdict.number, verdict.message);
       case 'refused':
         await this.update(entry, {
           state: 'refused',
@@ -391,10 +375,21 @@ export class Outbox {
       await this.update(entry, { state: 'waiting', problem: null, nextTryAt: 0 });
       return;
     }
+    await this.markStored(entry, found.id, found.number, entry.message);
+  }
+
+  /** The backend holds the entry's submission: its files go next. */
+  private async markStored(
+    entry: OutboxEntry,
+    remoteId: string,
+    number: string | null,
+    message: string | null,
+  ): Promise<void> {
     await this.update(entry, {
       state: 'stored',
-      remoteId: found.id,
-      number: found.number,
+      remoteId,
+      number,
+      message,
       problem: null,
       tries: 0,
       nextTryAt: 0,
@@ -403,7 +398,7 @@ export class Outbox {
       type: 'sent',
       kind: entry.kind,
       title: entry.title,
-      message: entry.message ?? '',
+      message: message ?? '',
       followed: this.followers.has(entry.id),
     });
   }
