@@ -4,6 +4,8 @@ import { colors } from '@/common/colors';
 import { spacing } from '@/common/spacing';
 
 export const DRAFT_RESTORED_TEXT = 'Draf yang belum dikirim dipulihkan.';
+export const DRAFT_INTERRUPTED_TEXT =
+  'Draf ini sedang dikirim saat aplikasi tertutup dan mungkin sudah terkirim. Periksa Pelaporan sebelum mengirim lagi.';
 export const START_EMPTY_LABEL = 'Mulai kosong';
 
 export function missingFilesText(count: number): string {
@@ -16,7 +18,7 @@ export function DraftNotice({
   disabled = false,
   testID,
 }: {
-  draft: { restored: boolean; missing: number; startEmpty(): void };
+  draft: { restored: boolean; missing: number; interrupted: boolean; startEmpty(): void };
   disabled?: boolean;
   testID: string;
 }) {
@@ -24,9 +26,12 @@ export function DraftNotice({
   return (
     <View style={styles.box} testID={testID}>
       <Text style={styles.text} accessibilityLiveRegion="polite">
-        {draft.missing > 0
-          ? `${DRAFT_RESTORED_TEXT} ${missingFilesText(draft.missing)}`
-          : DRAFT_RESTORED_TEXT}
+        {[
+          draft.interrupted ? DRAFT_INTERRUPTED_TEXT : DRAFT_RESTORED_TEXT,
+          draft.missing > 0 ? missingFilesText(draft.missing) : '',
+        ]
+          .filter(Boolean)
+          .join(' ')}
       </Text>
       <Pressable
         onPress={draft.startEmpty}

@@ -15,6 +15,8 @@ export interface DraftFile {
 export interface KeptDraft {
   values: unknown;
   savedAt: number;
+  /** Written at "KIRIM": the app went before the form knew how the sending ended. */
+  sending: boolean;
 }
 
 // One change at a time, in the order asked: a discard never overtakes the write before it.
@@ -32,7 +34,8 @@ export function readDraft(form: string): Promise<KeptDraft | null> {
     try {
       const row = await draftRows.read(form);
       if (!row) return null;
-      return { values: JSON.parse(row.body) as unknown, savedAt: row.savedAt };
+      const body = JSON.parse(row.body) as { values?: unknown; sending?: unknown };
+      return { values: body.values, savedAt: row.savedAt, sending: body.sending === true };
     } catch (error) {
       logError('draft: reading ' + form, error);
       return null;
@@ -40,13 +43,16 @@ export function readDraft(form: string): Promise<KeptDraft | null> {
   });
 }
 
-/** Writes the form's values over its draft; null deletes it. False when the store refused. */
-export function writeDraft(form: string, values: unknown): Promise<boolean> {
+/**
+ * Writes the form's values over its draft, `sending` when "KIRIM" was tapped; null deletes it.
+ * False when the store refused.
+ */
+export function writeDraft(form: string, values: unknown, sending = false): Promise<boolean> {
   return inTurn(async () => {
     try {
       await draftRows.write(
         form,
-        values === null ? null : { body: JSON.stringify(values), savedAt: Date.now() },
+        values === null ? null : { body: JSON.stringify({ values, sending }), savedAt: Date.now() },
       );
       return true;
     } catch (error) {

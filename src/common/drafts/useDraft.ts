@@ -46,11 +46,18 @@ export interface DraftSpec<S, T> {
   restore(stored: S): Promise<{ initial: T; missing: number }>;
   /** Nothing typed or picked: no draft is kept. */
   isEmpty(stored: S): boolean;
+  /**
+   * For a draft the app left while sending it: whether the outbox holds that submission, which
+   * then needs no draft.
+   */
+  inOutbox?(stored: S): Promise<boolean>;
 }
 
 /** Writes a form's values a moment after each change, and removes copies it no longer names. */
 class DraftWriter {
   private pending: unknown = undefined;
+  private last: unknown = undefined;
+  private sending = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   /** Copies this form has named, by reference: removed once no written draft names them. */
@@ -73,8 +80,18 @@ class DraftWriter {
     }
     this.adopt(values);
     this.pending = values;
+    this.last = values;
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.flush(), SAVE_DELAY_MS);
+  }
+
+  /** "KIRIM" was tapped (or its sending ended without the form giving way): written at once. */
+  markSending(sending: boolean, values: unknown): void {
+    if (this.closed) return;
+    this.sending = sending;
+    this.last = values;
+    this.pending = values;
+    void this.flush();
   }
 
   async flush(): Promise<void> {
@@ -83,7 +100,8 @@ class DraftWriter {
     if (this.pending === undefined || this.closed) return;
     const values = this.pending;
     this.pending = undefined;
-    const written = await writeDraft(this.form, this.isEmpty(values as never) ? null : values);
+    const empty = this.isEmpty(values as never);
+    const written = await writeDraft(this.form, empty ? null : values, this.sending);
     if (!written) return;
     const named = new Set(filesIn(values).map((file) => file.ref));
     for (const [ref, file] of this.known) {
@@ -119,10 +137,14 @@ export interface Draft<S, T> {
   restored: boolean;
   /** Copies of the kept draft that could not be opened again. */
   missing: number;
+  /** The kept draft was being sent when the app went: it may have gone out. */
+  interrupted: boolean;
   /** Changes when the form is started empty: the form's key, so it starts over. */
   generation: number;
   /** The form's values after a change, files as their copies. */
   save(stored: S): void;
+  /** At "KIRIM" (true), and when its sending ended without the form giving way (false). */
+  markSending(sending: boolean, stored: S): void;
   /** Removes the draft and its copies: the form was left with "Ya", or sent. */
   discard(): Promise<void>;
   /** Removes the draft and shows the form empty. */
@@ -138,6 +160,7 @@ interface DraftState<T> {
   initial: T;
   restored: boolean;
   missing: number;
+  interrupted: boolean;
   generation: number;
 }
 
@@ -151,12 +174,13 @@ export function useDraft<S, T>(spec: DraftSpec<S, T>): Draft<S, T> {
     initial: spec.empty,
     restored: false,
     missing: 0,
+    interrupted: false,
     generation: 0,
   });
 
   useEffect(() => {
     const current = writer.current!;
-    const { form, read, restore } = specRef.current;
+    const { form, read, restore, inOutbox } = specRef.current;
     let live = true;
     void (async () => {
       const kept = await readInTime(form);
@@ -167,8 +191,17 @@ export function useDraft<S, T>(spec: DraftSpec<S, T>): Draft<S, T> {
         return;
       }
       current.adopt(stored);
+      // Sent as far as the outbox: the submission goes on from there, the form starts empty.
+      if (kept!.sending && inOutbox && (await inOutbox(stored).catch(() => false))) {
+        await current.discard(false);
+        if (live) setState((s) => ({ ...s, loading: false }));
+        return;
+      }
       const { initial, missing } = await restore(stored);
-      if (live) setState((s) => ({ ...s, loading: false, initial, restored: true, missing }));
+      const interrupted = kept!.sending;
+      if (live) {
+        setState((s) => ({ ...s, loading: false, initial, restored: true, missing, interrupted }));
+      }
     })();
     // Leaving the app (or the page) writes at once: the system may end it without a word.
     const leaving = AppState.addEventListener('change', (next) => {
@@ -185,6 +218,7 @@ export function useDraft<S, T>(spec: DraftSpec<S, T>): Draft<S, T> {
   return {
     ...state,
     save: (stored) => current.save(stored),
+    markSending: (sending, stored) => current.markSending(sending, stored),
     discard: () => current.discard(),
     startEmpty: () => {
       void current.discard(false);
@@ -193,6 +227,7 @@ export function useDraft<S, T>(spec: DraftSpec<S, T>): Draft<S, T> {
         initial: specRef.current.empty,
         restored: false,
         missing: 0,
+        interrupted: false,
         generation: s.generation + 1,
       }));
     },

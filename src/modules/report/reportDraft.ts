@@ -7,6 +7,7 @@ import {
 } from '@/common/drafts/draftStore';
 import type { DraftSpec } from '@/common/drafts/useDraft';
 import type { ReportPhoto } from '@/modules/report/components/PhotoGrid';
+import { outbox } from '@/sending/outbox';
 
 /** A report form as its draft keeps it: the texts, the point, the type, and copies of the photos. */
 export interface StoredReport {
@@ -74,6 +75,11 @@ export const REPORT_DRAFT: DraftSpec<StoredReport, ReportStart> = {
     }
     return { initial: { ...stored, photos, copies }, missing };
   },
+  // The outbox names a report by its title.
+  inOutbox: async (stored) =>
+    (await outbox.refresh()).some(
+      (entry) => entry.kind === 'LAPORAN' && entry.title === stored.title,
+    ),
   isEmpty: (stored) =>
     stored.title === '' &&
     stored.location === '' &&

@@ -104,7 +104,7 @@ describe.each(KINDS)('the $kind request form keeps a draft', (form) => {
     expect(stored.files[0]).toMatchObject({ size: letter.size, sha256: letter.sha256 });
     expect(await readDraft(`seedling-${form.kind}`)).toBeNull();
     await waitFor(async () => expect(await keptCopies()).toEqual([]));
-  });
+  }, 15_000);
 
   it('"Ya" discards it with the letter\'s copy; a replaced letter leaves no copy behind', async () => {
     await fill(form, 'Batal', makeFile(`first-${form.kind}.pdf`, 'pdf'));

@@ -81,6 +81,8 @@ function RequestForm({
   };
 
   const { submit, busy } = useFormSubmit('seedling submission', async () => {
+    // Should the app go before the sending ends, the draft says it may have gone out.
+    draft.markSending(true, stored);
     const accepted = await sendSeedlingRequest(config.kind, {
       place,
       requestText,
@@ -89,6 +91,7 @@ function RequestForm({
     });
     // Stored or kept in the outbox: the form gives way and leaves no draft behind.
     if (accepted) void draft.discard();
+    else draft.markSending(false, stored);
     return accepted;
   });
 

@@ -2,6 +2,7 @@ import type { SeedlingKind } from '@/api/kinds';
 import { isDraftFile, openDraftFile, type DraftFile } from '@/common/drafts/draftStore';
 import type { DraftSpec } from '@/common/drafts/useDraft';
 import type { PickedFile } from '@/platform/pickedFile';
+import { outbox } from '@/sending/outbox';
 
 /** A seedling request form as its draft keeps it: the texts, the point and a copy of the letter. */
 export interface StoredSeedlingRequest {
@@ -52,6 +53,11 @@ export function seedlingDraft(kind: SeedlingKind): DraftSpec<StoredSeedlingReque
           missing,
         };
       },
+      // The outbox names a request by its text.
+      inOutbox: async (stored) =>
+        (await outbox.refresh()).some(
+          (entry) => entry.kind === kind && entry.title === stored.requestText,
+        ),
       isEmpty: (stored) =>
         stored.place === '' &&
         stored.requestText === '' &&

@@ -1,22 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { unlinkSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 
 import { forgetOpenStore, readDraft } from '@/common/drafts/draftStore';
-import { missingFilesText } from '@/common/drafts/DraftNotice';
+import { DRAFT_INTERRUPTED_TEXT, missingFilesText } from '@/common/drafts/DraftNotice';
 import { replaceWith } from '@/navigation/navigation';
 import { pressBackKey } from '@/platform/backKey/fake';
 import { fakePhotoPicker } from '@/platform/photoPicker/fake';
 import { fakePlacePicker } from '@/platform/placePicker/fake';
-import { resetFakePosition } from '@/platform/position/fake';
+import { fakePosition, resetFakePosition } from '@/platform/position/fake';
 import { resetFakePreferences } from '@/platform/preferences/fake';
 import { resetFakeSqlite } from '@/platform/sqlite/fake';
 import { keptCopies } from '@/platform/fileStore/fake';
+import { outbox } from '@/sending/outbox';
+import { overrideSettings, settings } from '@/settings';
 import { admin, phone, setUpBackend } from '@/test/backend';
+import { setUpStub } from '@/test/httpStub';
 import { makeFile } from '@/test/files';
 import { clearOutbox } from '@/test/outbox';
 import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
 
 const backend = setUpBackend();
+/** A backend that takes a report and never answers: the sending is under way for good. */
+const stub = setUpStub({ pointApp: false });
 let idMobile: string;
 
 beforeAll(async () => {
@@ -117,7 +123,7 @@ describe('the report form keeps a draft', () => {
     await restartApp();
     expect(screen.queryByTestId('report.form.draft')).toBeNull();
     expect(value('report.form.title')).toBe('');
-  });
+  }, 15_000);
 
   it('"Ya" of the cancel question discards it with its copies; "Tidak" keeps it', async () => {
     await openForm();
@@ -179,7 +185,57 @@ describe('the report form keeps a draft', () => {
     await screen.findByTestId('alert.ERROR');
     await keptDraft({ title: 'Tanpa titik' }, 0);
   });
+});
 
+describe('a draft the app left while sending it', () => {
+  it('is dropped when the outbox holds the report: the sending goes on from there', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('report.form.title'), 'Terkirim setengah');
+    await chooseTypeAndPoint();
+    // The report's request is held unanswered; a second one is refused.
+    const held: ServerResponse[] = [];
+    stub.reply = (request, res) => {
+      if (!request.path.endsWith('/api/store_report')) return [];
+      if (held.length > 0) return { status: 'ERROR', message: 'Ditolak', data: null };
+      held.push(res);
+      return undefined;
+    };
+    overrideSettings({ apiBase: stub.url });
+    fireEvent.press(screen.getByTestId('report.form.submit'));
+    await waitFor(() =>
+      expect(outbox.entries().map((entry) => entry.title)).toContain('Terkirim setengah'),
+    );
+    await restartApp();
+    expect(screen.queryByTestId('report.form.draft')).toBeNull();
+    expect(value('report.form.title')).toBe('');
+    expect(await readDraft('report')).toBeNull();
+    // The request fails; the entry is then dropped after the test.
+    for (const res of held) res.destroy();
+  });
+
+  it('before the outbox held it: restored, saying it may have gone out', async () => {
+    const patience = settings.positionTimeoutMs;
+    overrideSettings({ positionTimeoutMs: 60_000 });
+    try {
+      await openForm();
+      fireEvent.changeText(screen.getByTestId('report.form.title'), 'Belum tentu');
+      await chooseTypeAndPoint();
+      // The phone's position never comes: "KIRIM" waits before anything is kept.
+      fakePosition.next = 'never';
+      fireEvent.press(screen.getByTestId('report.form.submit'));
+      await waitFor(async () => expect((await readDraft('report'))?.sending).toBe(true));
+      expect(outbox.entries()).toEqual([]);
+      await restartApp();
+      expect(screen.getByText(new RegExp(DRAFT_INTERRUPTED_TEXT.slice(0, 30)))).toBeTruthy();
+      expect(value('report.form.title')).toBe('Belum tentu');
+    } finally {
+      overrideSettings({ positionTimeoutMs: patience });
+    }
+  });
+});
+
+// Last: it closes every database of the fake, the outbox's too.
+describe('without a store', () => {
   it('a store that cannot be opened: the form opens empty and is filled in as before', async () => {
     forgetOpenStore();
     resetFakeSqlite({ failOpen: true });

@@ -84,6 +84,8 @@ function ReportForm({ draft }: { draft: Draft<StoredReport, ReportStart> }) {
   };
 
   const { submit, busy } = useFormSubmit('report submission', async () => {
+    // Should the app go before the sending ends, the draft says it may have gone out.
+    draft.markSending(true, stored);
     const accepted = await sendReport({
       reportTypeId: typeReport.reportType?.id ?? '',
       title,
@@ -94,6 +96,7 @@ function ReportForm({ draft }: { draft: Draft<StoredReport, ReportStart> }) {
     });
     // Stored or kept in the outbox: the form gives way and leaves no draft behind.
     if (accepted) void draft.discard();
+    else draft.markSending(false, stored);
     return accepted;
   });
 
