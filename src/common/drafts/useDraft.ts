@@ -35,7 +35,7 @@ async function readInTime(form: string) {
 }
 
 /** How one form keeps its draft: stored values `S` (files as copies), form values `T`. */
-export interface DraftSpec<S, T> {
+export interface DraftRules<S, T> {
   /** The draft's name in the store. */
   form: string;
   /** The form's values when nothing is kept. */
@@ -165,13 +165,13 @@ interface DraftState<T> {
 }
 
 /** A form's draft: read once when the form opens, written after each change. */
-export function useDraft<S, T>(spec: DraftSpec<S, T>): Draft<S, T> {
-  const specRef = useRef(spec);
+export function useDraft<S, T>(rules: DraftRules<S, T>): Draft<S, T> {
+  const rulesRef = useRef(rules);
   const writer = useRef<DraftWriter | null>(null);
-  writer.current ??= new DraftWriter(spec.form, spec.isEmpty as (values: never) => boolean);
+  writer.current ??= new DraftWriter(rules.form, rules.isEmpty as (values: never) => boolean);
   const [state, setState] = useState<DraftState<T>>({
     loading: true,
-    initial: spec.empty,
+    initial: rules.empty,
     restored: false,
     missing: 0,
     interrupted: false,
@@ -180,7 +180,7 @@ export function useDraft<S, T>(spec: DraftSpec<S, T>): Draft<S, T> {
 
   useEffect(() => {
     const current = writer.current!;
-    const { form, read, restore, inOutbox } = specRef.current;
+    const { form, read, restore, inOutbox } = rulesRef.current;
     let live = true;
     void (async () => {
       const kept = await readInTime(form);
@@ -224,7 +224,7 @@ export function useDraft<S, T>(spec: DraftSpec<S, T>): Draft<S, T> {
       void current.discard(false);
       setState((s) => ({
         loading: false,
-        initial: specRef.current.empty,
+        initial: rulesRef.current.empty,
         restored: false,
         missing: 0,
         interrupted: false,

@@ -5,7 +5,7 @@ import {
   removeDraftFile,
   type DraftFile,
 } from '@/common/drafts/draftStore';
-import type { DraftSpec } from '@/common/drafts/useDraft';
+import type { DraftRules } from '@/common/drafts/useDraft';
 import type { ReportPhoto } from '@/modules/report/components/PhotoGrid';
 import { outbox } from '@/sending/outbox';
 
@@ -36,7 +36,7 @@ function readType(value: unknown): ReportType | null | undefined {
     : undefined;
 }
 
-export const REPORT_DRAFT: DraftSpec<StoredReport, ReportStart> = {
+export const REPORT_DRAFT: DraftRules<StoredReport, ReportStart> = {
   form: 'report',
   empty: {
     title: '',

@@ -1,6 +1,6 @@
 import type { SeedlingKind } from '@/api/kinds';
 import { isDraftFile, openDraftFile, type DraftFile } from '@/common/drafts/draftStore';
-import type { DraftSpec } from '@/common/drafts/useDraft';
+import type { DraftRules } from '@/common/drafts/useDraft';
 import type { PickedFile } from '@/platform/pickedFile';
 import { outbox } from '@/sending/outbox';
 
@@ -28,13 +28,15 @@ const EMPTY: SeedlingStart = {
   letterCopy: null,
 };
 
-const specs = new Map<SeedlingKind, DraftSpec<StoredSeedlingRequest, SeedlingStart>>();
+const rulesByKind = new Map<SeedlingKind, DraftRules<StoredSeedlingRequest, SeedlingStart>>();
 
 /** Each kind keeps a draft of its own: a coral request left half-filled is not the mangrove one. */
-export function seedlingDraft(kind: SeedlingKind): DraftSpec<StoredSeedlingRequest, SeedlingStart> {
-  let spec = specs.get(kind);
-  if (!spec) {
-    spec = {
+export function seedlingDraft(
+  kind: SeedlingKind,
+): DraftRules<StoredSeedlingRequest, SeedlingStart> {
+  let rules = rulesByKind.get(kind);
+  if (!rules) {
+    rules = {
       form: `seedling-${kind}`,
       empty: EMPTY,
       read(values) {
@@ -64,7 +66,7 @@ export function seedlingDraft(kind: SeedlingKind): DraftSpec<StoredSeedlingReque
         stored.coordinateText === '' &&
         stored.letter === null,
     };
-    specs.set(kind, spec);
+    rulesByKind.set(kind, rules);
   }
-  return spec;
+  return rules;
 }
