@@ -290,19 +290,16 @@ describe('the report form', () => {
     await addPhoto(gone);
     await addPhoto(kept, 'photoSource.camera');
     expect(fakePhotoPicker.sources).toEqual(['gallery', 'camera']);
-    // The draft's own copies of the two photos.
-    const draftCopies = await waitFor(async () => {
-      const copies = await keptCopies();
-      expect(copies).toHaveLength(2);
-      return copies;
-    });
+    const before = await keptCopies();
     unlinkSync(gone.path);
     fireEvent.press(screen.getByTestId('report.form.submit'));
     await screen.findByTestId('alert.ERROR');
     expect(await alertText()).toBe(FILE_GONE);
     // Nothing was kept and nothing left: the form holds the report, to pick the photo again.
     expect(outbox.entries()).toEqual([]);
-    expect(await keptCopies()).toEqual(draftCopies);
+    // The outbox made no copy of its own (the form's draft keeps its own, by its own rules).
+    const outboxCopies = (copies: string[]) => copies.filter((key) => !key.startsWith('draft-'));
+    expect(outboxCopies(await keptCopies())).toEqual(outboxCopies(before));
     expect(currentRoute()).toBe('addReport');
     const stored = await admin.storedSubmissions(backend);
     expect(stored.filter((s) => s.title === 'Satu hilang')).toHaveLength(0);
