@@ -103,7 +103,10 @@ class DraftWriter {
     const empty = this.isEmpty(values as never);
     const written = await writeDraft(this.form, empty ? null : values, this.sending);
     if (!written) return;
-    const named = new Set(filesIn(values).map((file) => file.ref));
+    // A change saved while this one was written may hold copies made meanwhile: those stay too.
+    const named = new Set(
+      [...filesIn(values), ...filesIn(this.pending ?? null)].map((file) => file.ref),
+    );
     for (const [ref, file] of this.known) {
       if (named.has(ref)) continue;
       this.known.delete(ref);
