@@ -28,6 +28,7 @@ import type { PushSender } from './push/types';
 import { adminApiRoutes } from './routes/adminApi';
 import { adminPageRoutes } from './routes/adminPages';
 import { catalogRoutes } from './routes/catalog';
+import { deskMapRoutes } from './routes/deskMap';
 import { devPushRoutes } from './routes/devPush';
 import { fileRoutes } from './routes/files';
 import { FullmapCache, fullmapRoutes } from './routes/fullmap';
@@ -266,6 +267,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
   devPushRoutes(app, ctx);
   adminPageRoutes(app, ctx);
   await app.register(adminApiRoutes(ctx));
+  await app.register(deskMapRoutes(ctx));
 
   const webDir = config.webDir;
   if (webDir) {

@@ -49,6 +49,18 @@ function wallClock(at: Date): Date {
   return new Date(at.getTime() + offsetAt(at.getTime()));
 }
 
+/** The moment a day of the zone ("2026-03-05") begins, as an ISO text; null for no such day. */
+export function zoneDayStart(day: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return null;
+  const wall = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const back = new Date(wall);
+  if (back.getUTCMonth() !== Number(m[2]) - 1 || back.getUTCDate() !== Number(m[3])) return null;
+  // The offset at the guessed moment, once more at the corrected one (a change at midnight).
+  const first = wall - offsetAt(wall);
+  return new Date(wall - offsetAt(first)).toISOString();
+}
+
 /** The year of a moment in the zone. */
 export function zoneYear(at: Date): number {
   return wallClock(at).getUTCFullYear();

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { Refusal } from '../kinds';
 import { moveStatus } from '../statusChange';
-import { listSubmissions } from '../store/submissions';
+import { countByStatus, listDesk, readDeskQuery } from '../store/deskList';
 import { displayTime, field } from '../text';
 import { adminSubmission, parseSubmissionRef, publishNews, requireAdmin } from './adminData';
 
@@ -12,18 +12,33 @@ export function adminApiRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
     requireAdmin(app, ctx, 'json');
 
-    app.get('/admin/api/submissions', async () =>
-      listSubmissions(ctx.db).map((s) => ({
+    // The page's rows as an array; the count over all pages in X-Total-Count.
+    app.get('/admin/api/submissions', async (request, reply) => {
+      const query = readDeskQuery(request.query as Record<string, unknown>);
+      const { rows, total } = listDesk(ctx.db, query);
+      reply.header('X-Total-Count', String(total));
+      return rows.map((s) => ({
         kind: s.kind,
         id: s.id,
         number: s.number,
         title: s.title,
+        report_type: s.report_type,
+        place: s.place,
         status: s.status,
         status_information: s.status_information,
         firebase_token: s.firebase_token,
+        latitude: s.latitude,
+        longitude: s.longitude,
         created_at: displayTime(s.created_at),
-      })),
-    );
+        updated_at: displayTime(s.updated_at),
+      }));
+    });
+
+    app.get('/admin/api/submissions/counts', async (request) => {
+      const query = readDeskQuery(request.query as Record<string, unknown>);
+      const statuses = countByStatus(ctx.db, query);
+      return { total: listDesk(ctx.db, { ...query, perPage: 1 }).total, statuses };
+    });
 
     app.get<{ Params: { kind: string; id: string } }>(
       '/admin/api/submissions/:kind/:id',

@@ -5,8 +5,9 @@ import { KIND_INFO } from '../kinds';
 import { FIRST_STATUS } from '../store/submissions';
 import type { AdminSubmission } from './adminData';
 import { frame, sendPage } from './adminViews';
+import { isNear, type MapPoint, mapSvg } from './fullmap';
 
-const STATUS_SUGGESTIONS = [
+export const STATUS_SUGGESTIONS = [
   FIRST_STATUS,
   'Diverifikasi',
   'Diproses',
@@ -50,6 +51,13 @@ export function detailPage(
     ['Keterangan status', s.status_information],
     ['Token push', s.firebase_token ?? '(tidak ada)'],
   ];
+  const point: MapPoint = {
+    kind: s.kind,
+    status: s.status,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    label: s.number,
+  };
   const photos = s.files.filter((f) => f.field === 'report_image');
   const letters = s.files.filter((f) => f.field === 'file_surat');
   const body = html`<h1>
@@ -64,6 +72,26 @@ export function detailPage(
             <dd>${v ?? ''}</dd>`,
       )}
     </dl>
+    <h2>Titik di peta</h2>
+    <div class="map card" id="detail-map">
+      ${
+        isNear(point)
+          ? mapSvg([point], `Titik ${s.number}`)
+          : html`<p id="detail-map-far">Titik ini di luar peta Kepulauan Tirsana.</p>`
+      }
+      <p>
+        <a href="/admin/map?q=${encodeURIComponent(s.number)}" id="detail-map-link"
+          >Buka di peta pengajuan</a
+        >
+        ·
+        <a
+          href="https://www.openstreetmap.org/?mlat=${s.latitude}&amp;mlon=${s.longitude}#map=14/${s.latitude}/${s.longitude}"
+          rel="noreferrer"
+          id="detail-osm-link"
+          >Buka di OpenStreetMap</a
+        >
+      </p>
+    </div>
     ${
       s.kind === 'LAPORAN'
         ? html`<h2>Foto (${photos.length})</h2>

@@ -16,10 +16,13 @@ import { moveStatus } from '../statusChange';
 import { getFileById } from '../store/submissions';
 import { field } from '../text';
 import { receiveUpload } from '../uploads';
+import { readDeskQuery } from '../store/deskList';
 import { adminSubmission, parseSubmissionRef, publishNews, requireAdmin } from './adminData';
 import { detailPage } from './adminDetailView';
 import { newsPage } from './adminNewsView';
-import { listPage, loginPage } from './adminViews';
+import { loginPage } from './adminViews';
+import { listPage } from './deskListView';
+import { deskViewer, listedStatusNames } from './deskSession';
 import { sendStoredFile } from './files';
 
 function cookie(ctx: AppContext, request: FastifyRequest, value: string, maxAge: number): string {
@@ -33,7 +36,13 @@ export const TOO_MANY = 'Terlalu banyak percobaan token yang salah. Coba lagi na
 export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/admin', async (request, reply) =>
     isAdminRequest(request, ctx.admin.token, ctx.adminSessions)
-      ? listPage(ctx, reply)
+      ? listPage(
+          ctx,
+          reply,
+          deskViewer(request),
+          readDeskQuery(request.query as Record<string, unknown>, 200),
+          listedStatusNames(ctx),
+        )
       : loginPage(reply),
   );
   app.get('/admin/', async (_request, reply) => reply.redirect('/admin', 301));

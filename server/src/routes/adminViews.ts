@@ -1,16 +1,51 @@
 import type { FastifyReply } from 'fastify';
 
-import type { AppContext } from '../context';
 import { html, type Html, page } from '../html';
-import { KIND_INFO } from '../kinds';
-import { listSubmissions } from '../store/submissions';
-import { displayTime } from '../text';
 
 const STYLE = `
 body { font-family: sans-serif; margin: 0; color: #1f2933; background: #f5f7fa; }
-header { background: #6991c7; color: #fff; padding: 10px 16px; display: flex; gap: 16px; align-items: center; }
+header { background: #2f5d8c; color: #fff; padding: 10px 16px; display: flex; flex-wrap: wrap; gap: 16px; align-items: center; }
+header nav { display: flex; flex-wrap: wrap; gap: 16px; }
 header a, header button { color: #fff; background: none; border: 0; font: inherit; cursor: pointer; text-decoration: underline; }
-main { padding: 16px; max-width: 1100px; }
+main { padding: 16px; max-width: 1200px; }
+a { color: #0b4f8a; }
+header a, header button { padding: 4px 0; }
+.hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+.chips { list-style: none; padding: 0; margin: 0 0 8px; display: flex; flex-wrap: wrap; gap: 6px; }
+.chips a { display: inline-block; padding: 6px 10px; background: #fff; border: 1px solid #9fb3c8; border-radius: 14px; text-decoration: none; }
+.chips a[aria-current] { background: #0b4f8a; color: #fff; }
+.count { font-weight: bold; }
+.filters { display: grid; grid-template-columns: repeat(auto-fill, minmax(170px, 1fr)); gap: 8px 12px; align-items: end; }
+.filters .wide { grid-column: 1 / -1; }
+.filters label { margin-top: 0; }
+.filters .actions { display: flex; gap: 12px; align-items: center; }
+.filters button { padding: 8px 16px; }
+.tools { display: flex; flex-wrap: wrap; gap: 16px; align-items: center; }
+.pager { display: flex; gap: 16px; align-items: center; margin: 12px 0; }
+.pager a, .tools a { padding: 6px 0; }
+th a { color: inherit; }
+.map svg { display: block; width: 100%; height: auto; max-height: 80vh; background: #b3e5fc; }
+.map .island { fill: #f0e3b5; stroke: #7cb342; stroke-width: 3; }
+.map .label { font-size: 15px; text-anchor: middle; fill: #33691e; font-weight: bold; }
+.map .grid { stroke: #ffffff; stroke-opacity: 0.5; stroke-width: 1; }
+.map .gridlabel { font-size: 11px; fill: #01579b; }
+.map .point { stroke: #fff; stroke-width: 2.5; }
+.map a:focus .point, .map a:hover .point { stroke: #102a43; stroke-width: 4; }
+.legend span { display: inline-block; margin-right: 16px; }
+.dot { display: inline-block; width: 12px; height: 12px; border-radius: 6px; margin-right: 4px; vertical-align: middle; }
+@media (max-width: 640px) {
+  main { padding: 8px; }
+  header { flex-wrap: wrap; gap: 10px; }
+  table.cards, table.cards tbody, table.cards tr, table.cards td { display: block; width: auto; }
+  table.cards thead tr { display: flex; flex-wrap: wrap; gap: 4px 12px; background: #fff; padding: 6px; }
+  table.cards thead th { border: 0; padding: 2px 0; }
+  table.cards thead th:not([aria-sort]) { display: none; }
+  table.cards tr { margin: 8px 0; border: 1px solid #d9e2ec; background: #fff; }
+  table.cards td { border: 0; padding: 3px 8px; overflow-wrap: anywhere; }
+  table.cards td::before { content: attr(data-label) ": "; font-weight: bold; }
+  dl { grid-template-columns: 1fr; }
+  dd { margin-bottom: 6px; overflow-wrap: anywhere; }
+}
 table { border-collapse: collapse; width: 100%; background: #fff; }
 th, td { border: 1px solid #d9e2ec; padding: 6px 8px; text-align: left; vertical-align: top; }
 dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; background: #fff; padding: 12px; }
@@ -40,11 +75,21 @@ export function sendPage(reply: FastifyReply, title: string, body: Html, code = 
     .send(page(`${title} - Admin KELPORA`, body, STYLE));
 }
 
-export function frame(content: Html): Html {
+/** The officer who is logged in, as the pages show them. */
+export interface Viewer {
+  name: string;
+  role: 'admin' | 'officer';
+}
+
+export function frame(content: Html, viewer?: Viewer): Html {
   return html`<header>
       <strong>Admin KELPORA</strong>
-      <a href="/admin" id="nav-submissions">Pengajuan</a>
-      <a href="/admin/news" id="nav-news">Berita</a>
+      <nav aria-label="Menu">
+        <a href="/admin" id="nav-submissions">Pengajuan</a>
+        <a href="/admin/map" id="nav-map">Peta</a>
+        <a href="/admin/news" id="nav-news">Berita</a>
+      </nav>
+      ${viewer ? html`<span id="viewer">${viewer.name}</span>` : ''}
       <form method="post" action="/admin/logout">
         <button type="submit" id="logout">Keluar</button>
       </form>
@@ -69,43 +114,5 @@ export function loginPage(reply: FastifyReply, error?: string, status = 401) {
       </p>
     </main>`,
     error ? status : 200,
-  );
-}
-
-export function listPage(ctx: AppContext, reply: FastifyReply) {
-  const rows = listSubmissions(ctx.db);
-  return sendPage(
-    reply,
-    'Pengajuan',
-    frame(
-      html`<h1>Laporan dan permohonan</h1>
-        ${
-          rows.length === 0
-            ? html`<p id="no-submissions">Belum ada laporan atau permohonan.</p>`
-            : html`<table id="submissions">
-                <thead>
-                  <tr>
-                    <th>Nomor</th>
-                    <th>Jenis</th>
-                    <th>Judul</th>
-                    <th>Status</th>
-                    <th>Dibuat</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${rows.map(
-                    (s) =>
-                      html`<tr data-kind="${s.kind}" data-id="${s.id}">
-                        <td><a href="/admin/submissions/${s.kind}/${s.id}">${s.number}</a></td>
-                        <td>${KIND_INFO[s.kind].label}</td>
-                        <td>${s.title}</td>
-                        <td>${s.status}</td>
-                        <td>${displayTime(s.created_at)}</td>
-                      </tr>`,
-                  )}
-                </tbody>
-              </table>`
-        }`,
-    ),
   );
 }

@@ -7,11 +7,15 @@ import { html, page } from '../html';
 import { KIND_INFO, KINDS, type SubmissionKind } from '../kinds';
 
 /** What the public map shows of a submission: its kind, its status and where it is. */
-interface MapPoint {
+export interface MapPoint {
   kind: SubmissionKind;
   status: string;
   latitude: number;
   longitude: number;
+  /** Where a click on the point leads (the officers' map); such points are never merged. */
+  href?: string;
+  /** The point's own name in its tooltip, before its status. */
+  label?: string;
 }
 
 function mapPoints(db: Db): MapPoint[] {
@@ -83,7 +87,8 @@ function frame(points: MapPoint[]) {
 
 const n1 = (v: number) => v.toFixed(1);
 
-function mapSvg(points: MapPoint[]) {
+/** The island group with the points drawn on it (those far from it are left out). */
+export function mapSvg(points: MapPoint[], label = 'Peta Kepulauan Tirsana') {
   const f = frame(points);
   const coastline = ISLANDS.map((island) => {
     const d = outline(island)
@@ -119,25 +124,27 @@ function mapSvg(points: MapPoint[]) {
   for (const p of points) {
     const x = n1(f.x(p.longitude));
     const y = n1(f.y(p.latitude));
-    const key = `${x},${y},${p.kind},${p.status}`;
+    const key = `${x},${y},${p.kind},${p.status},${p.href ?? ''}`;
     const spot = spots.get(key);
     if (spot) spot.count++;
     else spots.set(key, { x, y, point: p, count: 1 });
   }
-  const markers = [...spots.values()].map(
-    ({ x, y, point, count }) =>
-      html`<circle class="point" cx="${x}" cy="${y}" r="7" fill="${KIND_INFO[point.kind].mapColour}"
-        ><title>
-          ${KIND_INFO[point.kind].label}: ${point.status}${count > 1 ? ` (${count})` : ''}
-        </title></circle
-      >`,
-  );
+  const markers = [...spots.values()].map(({ x, y, point, count }) => {
+    const fill = KIND_INFO[point.kind].mapColour;
+    const name = point.label ?? KIND_INFO[point.kind].label;
+    const circle = html`<circle class="point" cx="${x}" cy="${y}" r="7" fill="${fill}"
+      ><title>${name}: ${point.status}${count > 1 ? ` (${count})` : ''}</title></circle
+    >`;
+    return point.href
+      ? html`<a href="${point.href}" aria-label="${name}: ${point.status}">${circle}</a>`
+      : circle;
+  });
 
   return html`<svg
     xmlns="http://www.w3.org/2000/svg"
     viewBox="0 0 ${WIDTH} ${f.height}"
-    role="img"
-    aria-label="Peta Kepulauan Tirsana"
+    role="${points.some((p) => p.href) ? 'group' : 'img'}"
+    aria-label="${label}"
   >
     <defs>
       <linearGradient id="sea" x1="0" y1="0" x2="0" y2="1">
@@ -150,7 +157,7 @@ function mapSvg(points: MapPoint[]) {
   </svg>`;
 }
 
-function isNear(p: MapPoint): boolean {
+export function isNear(p: MapPoint): boolean {
   const lat = (GROUP.north + GROUP.south) / 2;
   const long = (GROUP.west + GROUP.east) / 2;
   return Math.abs(p.latitude - lat) <= FAR_DEGREES && Math.abs(p.longitude - long) <= FAR_DEGREES;

@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+
+import { openDatabase } from '../server/src/db/database';
+import { seedSubmissions } from '../server/src/test/manySubmissions';
+import { startSystem, type System } from './harness';
+import { axeFindings } from './screens';
+
+let system: System;
+let page: Page;
+
+beforeAll(async () => {
+  system = await startSystem();
+  const db = openDatabase(system.server.dataDir);
+  seedSubmissions(db, 5000);
+  db.close();
+  ({ page } = await system.openBrowser());
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`${system.server.url}/admin`);
+  await page.fill('#token', system.server.adminToken);
+  await page.click('#login');
+  await page.locator('#submissions').waitFor();
+});
+
+afterAll(async () => {
+  await system.close();
+});
+
+/** How long the page took to answer and draw, in ms. */
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const started = Date.now();
+  await action();
+  await page.waitForLoadState('load');
+  return Date.now() - started;
+}
+
+const rowNumbers = () => page.locator('#submissions tbody tr td:first-child a').allTextContents();
+
+test('an officer finds a submission by number, filters, pages, and opens a point of the map', async () => {
+  const findings: string[] = [];
+  const scan = async (name: string) => {
+    for (const width of [1280, 360]) {
+      await page.setViewportSize({ width, height: 900 });
+      for (const f of await axeFindings(page)) findings.push(`${name} at ${width}: ${f}`);
+      // Nothing sticks out sideways on a phone-sized window.
+      if (width === 360) {
+        const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+        expect(`${name}: ${wide}`).toBe(`${name}: 360`);
+      }
+    }
+    await page.setViewportSize({ width: 1280, height: 900 });
+  };
+  await expect(page.locator('#page-of').textContent()).resolves.toBe('Halaman 1 dari 100');
+  await scan('list');
+
+  // By its number.
+  const wanted = (await rowNumbers())[17];
+  expect(
+    await timed(() => page.fill('#f-q', wanted).then(() => page.click('#apply-filters'))),
+  ).toBeLessThan(1000);
+  expect(await rowNumbers()).toEqual([wanted]);
+
+  // Waiting reports of one type in one week.
+  await page.click('#clear-filters');
+  await page.selectOption('#f-status', 'Menunggu Verifikasi');
+  await page.selectOption('#f-kind', 'LAPORAN');
+  await page.selectOption('#f-type', { label: 'Pencemaran laut' });
+  await page.fill('#f-from', '2026-02-02');
+  await page.fill('#f-to', '2026-02-08');
+  expect(await timed(() => page.click('#apply-filters'))).toBeLessThan(1000);
+  const cells = await page
+    .locator('#submissions tbody tr')
+    .evaluateAll((rows) =>
+      rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent!.trim())),
+    );
+  expect(cells.length).toBeGreaterThan(0);
+  for (const [, kind, type, , , status, at] of cells) {
+    expect([kind, type, status]).toEqual(['Laporan', 'Pencemaran laut', 'Menunggu Verifikasi']);
+    expect(at >= '2026-02-02' && at < '2026-02-09').toBe(true);
+  }
+  await expect(page.locator('#status-counts [aria-current]').textContent()).resolves.toMatch(
+    /^Menunggu Verifikasi \d+$/,
+  );
+
+  // Paging, under the same filter of kind only.
+  await page.click('#clear-filters');
+  await page.selectOption('#f-kind', 'KARANG');
+  await page.click('#apply-filters');
+  const first = await rowNumbers();
+  expect(await timed(() => page.click('#page-next'))).toBeLessThan(1000);
+  const second = await rowNumbers();
+  expect(second).toHaveLength(50);
+  expect(second.filter((n) => first.includes(n))).toEqual([]);
+  await expect(page.locator('#page-of').textContent()).resolves.toBe('Halaman 2 dari 34');
+
+  // The map, filtered alike; a point opens its detail, which shows the point again.
+  expect(await timed(() => page.click('#open-map'))).toBeLessThan(1000);
+  await expect(page.locator('#map-count').textContent()).resolves.toMatch(/^1667 pengajuan/);
+  await scan('map');
+  const point = page.locator('#desk-map a').last();
+  const label = (await point.getAttribute('aria-label'))!;
+  await point.click();
+  await page.locator('#submission-number').waitFor();
+  expect(label).toContain(await page.locator('#submission-number').textContent());
+  await page.locator('#detail-map svg .point').waitFor();
+  await scan('detail');
+
+  expect(findings).toEqual([]);
+});
