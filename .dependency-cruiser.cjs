@@ -1,5 +1,33 @@
 /** The import rules of the app: no cycles (type imports included), no orphans, layers point down. */
-const lowerLayers = '^src/(services|navigation|common|api|platform)/';
+
+/**
+ * The app's folders from the top down; a folder imports only those below it. The files at the
+ * top of src/ (start-up, the route table) stand above all of them; log and settings below all.
+ */
+const LAYERS = [
+  ['screens', 'Screens: one folder per area, each screen with the pieces only it uses.'],
+  ['sending', 'The path a submission takes: the outbox, its runner, its texts and notices.'],
+  ['common', 'Pieces several areas use: components, dialogs, drafts, kept answers, hooks.'],
+  ['notifications', 'The received messages: their store, the push service, the detail they open.'],
+  ['navigation', 'The route table, the navigation ref and its helpers.'],
+  ['api', 'Backend access: one function per endpoint, the value readers, the kind table.'],
+  ['platform', 'One folder per platform service: interface, native and web, fake.'],
+];
+// Leaves every layer may use: the palette and the font faces import nothing of the app.
+const LEAVES = '^src/(common/(colors|fonts)\\.ts|log\\.ts|settings\\.ts)$';
+
+function upwardArrows() {
+  return LAYERS.slice(1).map(([name, what], index) => {
+    const above = LAYERS.slice(0, index + 1).map(([upper]) => upper);
+    return {
+      name: `${name}-imports-nothing-above`,
+      severity: 'error',
+      comment: `${what} It imports nothing of ${above.join(', ')}.`,
+      from: { path: `^src/${name}/` },
+      to: { path: `^src/(${above.join('|')})/`, pathNot: LEAVES },
+    };
+  });
+}
 // Run once per platform: each resolves `index` to its own `.native` or `.web` file.
 const web = process.env.CRUISE_PLATFORM === 'web';
 const platformSuffix = web ? '.web' : '.native';
@@ -49,40 +77,7 @@ module.exports = {
         reachable: false,
       },
     },
-    {
-      name: 'lower-layers-know-no-screens',
-      severity: 'error',
-      comment:
-        'Services, navigation, common pieces, backend access and platform services serve the modules; they never import them.',
-      from: { path: lowerLayers },
-      to: { path: '^src/modules/' },
-    },
-    {
-      name: 'sending-has-its-own-area',
-      severity: 'error',
-      comment:
-        'The path a submission takes lives in src/sending/: forms, lists and notices use it; services, navigation, common pieces, backend access and platform services never do.',
-      from: { path: lowerLayers },
-      to: { path: '^src/sending/' },
-    },
-    {
-      name: 'sending-knows-no-screens',
-      severity: 'error',
-      comment: 'Sending serves the screens; it imports none of them (its own dialog aside).',
-      from: { path: '^src/sending/' },
-      to: { path: '^src/(modules|layouts)/' },
-    },
-    {
-      name: 'platform-and-api-stay-low',
-      severity: 'error',
-      comment:
-        'Backend access and platform services import nothing of the app above them, the palette and the font faces aside (leaves that import nothing of the app).',
-      from: { path: '^src/(api|platform)/' },
-      to: {
-        path: '^src/(services|navigation|common|modules|layouts)/',
-        pathNot: '^src/common/(colors|fonts)\\.ts$',
-      },
-    },
+    ...upwardArrows(),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { colors } from '@/common/colors';
 import { useEffect, useState } from 'react';
 
-import { CheckRoute, firstRoute } from '@/common/checkRoute';
-import { ParrentPage } from '@/layouts/parrent/ParrentPage';
-import { SDWalkThroughScreen } from '@/layouts/splashscreen/SDWalkThroughScreen';
-import { LoginScreen } from '@/modules/auth/screens/LoginScreen';
-import { openStoreInBackground, type DatabaseHelper } from '@/services/DatabaseHelper';
+import { CheckRouteScreen, firstRoute } from '@/screens/start/CheckRouteScreen';
+import { TabFrame } from '@/screens/tabs/TabFrame';
+import { WalkthroughScreen } from '@/screens/walkthrough/WalkthroughScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { openStoreInBackground, type NotificationStore } from '@/notifications/notificationStore';
 import type { RootStackParamList } from '@/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -17,7 +17,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * loaded with the app; the others are evaluated when first opened (`getComponent`), so their
  * modules and styles cost nothing before the first screen.
  */
-export function RootNavigator({ store }: { store: DatabaseHelper }) {
+export function RootNavigator({ store }: { store: NotificationStore }) {
   const [initialRoute] = useState(firstRoute);
   // Without the start screen the store still opens at the start, in the background.
   useEffect(() => {
@@ -28,70 +28,50 @@ export function RootNavigator({ store }: { store: DatabaseHelper }) {
       initialRouteName={initialRoute}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
-      <Stack.Screen name="checkRoute">{() => <CheckRoute store={store} />}</Stack.Screen>
+      <Stack.Screen name="checkRoute">{() => <CheckRouteScreen store={store} />}</Stack.Screen>
       <Stack.Screen name="login" component={LoginScreen} />
-      <Stack.Screen name="splashPage" component={SDWalkThroughScreen} />
-      <Stack.Screen name="parentPage" component={ParrentPage} />
+      <Stack.Screen name="splashPage" component={WalkthroughScreen} />
+      <Stack.Screen name="parentPage" component={TabFrame} />
       <Stack.Screen
         name="addReport"
-        getComponent={() => require('@/modules/report/screens/AddReportScreen').AddReportScreen}
+        getComponent={() => require('@/screens/report/AddReportScreen').AddReportScreen}
       />
       <Stack.Screen
         name="selectTypeReport"
-        getComponent={() =>
-          require('@/modules/report/components/SelectTypeReportScreen').SelectTypeReportScreen
-        }
+        getComponent={() => require('@/screens/report/ReportTypeScreen').ReportTypeScreen}
       />
       <Stack.Screen
         name="placePicker"
-        getComponent={() =>
-          require('@/modules/report/components/PlacePickerScreen').PlacePickerScreen
-        }
+        getComponent={() => require('@/screens/report/PlacePickerScreen').PlacePickerScreen}
       />
       <Stack.Screen
         name="addPermohonanKarang"
-        getComponent={() =>
-          require('@/modules/permohonan_karang/screens/AddPermohonanKarang').AddPermohonanKarang
-        }
+        getComponent={() => require('@/screens/seedling/SeedlingScreens').CoralRequestScreen}
       />
       <Stack.Screen
         name="addPermohonanMangrove"
-        getComponent={() =>
-          require('@/modules/permohonan_mangrove/screens/AddPermohonanMangrove')
-            .AddPermohonanMangrove
-        }
+        getComponent={() => require('@/screens/seedling/SeedlingScreens').MangroveRequestScreen}
       />
       <Stack.Screen
         name="news"
-        getComponent={() => require('@/modules/news/screens/NewsScreen').NewsScreen}
+        getComponent={() => require('@/screens/news/NewsScreen').NewsScreen}
       />
       <Stack.Screen
         name="detailNews"
-        getComponent={() => require('@/modules/news/screens/DetailNewsScreeen').DetailNewsScreeen}
+        getComponent={() => require('@/screens/news/NewsDetailScreen').NewsDetailScreen}
       />
-      <Stack.Screen
-        name="map"
-        getComponent={() => require('@/modules/home/screens/MapScreen').MapScreen}
-      />
+      <Stack.Screen name="map" getComponent={() => require('@/screens/home/MapScreen').MapScreen} />
       <Stack.Screen
         name="detailReport"
-        getComponent={() =>
-          require('@/modules/report/screens/DetailReportScreen').DetailReportScreen
-        }
+        getComponent={() => require('@/screens/report/ReportDetailScreen').ReportDetailScreen}
       />
       <Stack.Screen
         name="detailPermohonanKarang"
-        getComponent={() =>
-          require('@/modules/permohonan_karang/screens/DetailPermohonanKarang')
-            .DetailPermohonanKarang
-        }
+        getComponent={() => require('@/screens/seedling/SeedlingScreens').CoralDetailScreen}
       />
       <Stack.Screen
         name="detailPermohonanMangrove"
-        getComponent={() =>
-          require('@/modules/permohonan_mangrove/screens/DetailPermohonanMangrove')
-            .DetailPermohonanMangrove
-        }
+        getComponent={() => require('@/screens/seedling/SeedlingScreens').MangroveDetailScreen}
       />
     </Stack.Navigator>
   );

@@ -3,7 +3,7 @@ import type * as Expo from 'expo';
 import type * as Log from '@/log';
 import type * as Main from '@/main';
 import type * as PushFake from '@/platform/push/fake';
-import type * as Service from '@/services/NotificationService';
+import type * as Service from '@/notifications/NotificationService';
 
 // The entry module's calls, in order: the push service's handler and the root component.
 const mockCalls: [string, unknown][] = [];
@@ -35,7 +35,7 @@ it('registers the background message handler first, before the root component', 
     require('../index');
     loaded = {
       main: jest.requireActual<typeof Main>('@/main'),
-      service: jest.requireActual<typeof Service>('@/services/NotificationService'),
+      service: jest.requireActual<typeof Service>('@/notifications/NotificationService'),
     };
   });
   expect(mockCalls.slice(0, 2)).toEqual([

@@ -7,16 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RefusedAddress } from './common/RefusedAddress';
 import { useAppFonts } from './common/useAppFonts';
-import { DialogHost } from './layouts/DialogHost';
-import { OutboxNotices } from './layouts/OutboxNotices';
-import { PushBanner } from './modules/notification/components/PushBanner';
+import { DialogHost } from './common/dialogs/DialogHost';
+import { OutboxNotices } from './sending/OutboxNotices';
+import { PushBanner } from './screens/notifications/components/PushBanner';
 import { colors } from '@/common/colors';
 import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
 import { offlineShell } from './platform/offlineShell';
 import { placeMaps } from './platform/placePicker';
 import { preferences } from './platform/preferences';
-import { NotificationService } from './services/NotificationService';
+import { NotificationService } from './notifications/NotificationService';
 import { apiBaseProblem } from './settings';
 import { outbox } from './sending/outbox';
 

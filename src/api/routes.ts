@@ -18,8 +18,6 @@ export const ROUTES = {
   findReport: '/api/find_report',
   /** The backend's web map page, shown in a web view. */
   fullmap: '/fullmap',
-  /** The reference backend's development push socket (ws or wss on the same host). */
-  devPush: '/dev/push',
 } as const;
 
 export type ApiPath = (typeof ROUTES)[keyof typeof ROUTES];

@@ -1,8 +1,8 @@
-import { AlertDialogType, CustomAlertDialog } from '@/layouts/alert_dialog';
+import { AlertDialogType, AlertDialog } from '@/common/dialogs/AlertDialog';
 import { logError } from '@/log';
 import { linkOpener } from '@/platform/linkOpener';
 import type { Permission } from '@/platform/permissions';
-import { openDialog } from './dialogs';
+import { openDialog } from './dialogs/dialogStack';
 import { OPEN_SETTINGS_LABEL, PERMISSION_TEXTS, PERMISSION_WHERE } from './messages';
 
 /** The text of the alert about a refused permission: what to allow and where. */
@@ -22,7 +22,7 @@ export function showPermissionRefused(permission: Permission): void {
   };
   const handle = openDialog({
     render: () => (
-      <CustomAlertDialog
+      <AlertDialog
         type={AlertDialogType.WARNING}
         title="Izin diperlukan"
         message={permissionRefusedText(permission)}

@@ -4,7 +4,7 @@ import { colors } from './colors';
 import { fontFace } from './fonts';
 
 /** The shared text styles and the card shadow of the list and detail screens. */
-export const CustomTheme = StyleSheet.create({
+export const textStyles = StyleSheet.create({
   subTitleText: {
     color: colors.subtitle,
     fontSize: 14,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
 import { dialogStyles } from '@/common/components/dialogStyles';
-import { askDialog } from '@/common/dialogs';
+import { askDialog } from '@/common/dialogs/dialogStack';
 import { FREE_SPACE_LABEL, SEND_UNKEPT_LABEL, STORAGE_FULL, STORAGE_FULL_TITLE } from './texts';
 
 type Choice = 'send' | 'free';

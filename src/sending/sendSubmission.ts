@@ -1,5 +1,5 @@
 import { SUBMISSION_KINDS } from '@/api/kinds';
-import { AlertDialogType, configClass } from '@/common/config';
+import { AlertDialogType, dialogs } from '@/common/dialogs/dialogs';
 import { logError } from '@/log';
 import { FileGoneError } from '@/platform/fileStore/types';
 import { newIdempotencyKey } from './idempotencyKey';
@@ -37,7 +37,7 @@ async function keep(submission: Submission): Promise<{ id: number; kept: boolean
   } catch (error) {
     logError(submission.what, error);
     if (error instanceof FileGoneError) {
-      configClass.customAlert(AlertDialogType.ERROR, 'Error', FILE_GONE);
+      dialogs.customAlert(AlertDialogType.ERROR, 'Error', FILE_GONE);
       return null;
     }
   }
@@ -54,7 +54,7 @@ function watch(id: number, submission: Submission): Promise<Settled | 'later'> {
     later();
   };
   const following = outbox.follow(id, ({ index, count, sent, total }) =>
-    configClass.setLoadingProgress({
+    dialogs.setLoadingProgress({
       text: fileProgressText(
         submission.kind,
         index,
@@ -76,7 +76,7 @@ function tell(
 ): boolean {
   // "Lanjutkan nanti": the sending goes on, and a banner tells when it has ended.
   if (settled === 'later') return true;
-  const alert = configClass.customAlert.bind(configClass);
+  const alert = dialogs.customAlert.bind(dialogs);
   const noun = SUBMISSION_KINDS[submission.kind].noun;
   switch (settled.kind) {
     case 'done':
@@ -133,16 +133,16 @@ export async function sendSubmission(submission: Submission): Promise<boolean> {
     entry = await keep(submission);
   } catch (error) {
     logError(submission.what, error);
-    configClass.customAlert(AlertDialogType.ERROR, 'Error', STORAGE_FULL);
+    dialogs.customAlert(AlertDialogType.ERROR, 'Error', STORAGE_FULL);
     return false;
   }
   if (entry === null) return false;
-  configClass.showLoading();
+  dialogs.showLoading();
   let settled: Settled | 'later';
   try {
     settled = await watch(entry.id, submission);
   } finally {
-    configClass.closeLoading();
+    dialogs.closeLoading();
   }
   return tell(settled, submission, entry);
 }

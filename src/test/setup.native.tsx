@@ -5,7 +5,7 @@
 import { act, configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
-import { resetDialogs } from '@/common/dialogs';
+import { resetDialogs } from '@/common/dialogs/dialogStack';
 import { clearDrafts } from '@/common/drafts/draftStore';
 import { setLogSink } from '@/log';
 import { loggedLines } from './logged';

@@ -7,11 +7,11 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { LayananScreen } from '@/modules/home/screens/LayananScreen';
-import { TrackingScreen } from '@/modules/tracking/screens/TrackingScreen';
+import { SubmissionListScreen } from '@/screens/home/SubmissionListScreen';
+import { TrackingScreen } from '@/screens/tracking/TrackingScreen';
 import { resetFakePreferences } from '@/platform/preferences/fake';
 import { resetFakeSqlite } from '@/platform/sqlite/fake';
-import { DatabaseHelper } from '@/services/DatabaseHelper';
+import { notificationStore } from '@/notifications/notificationStore';
 import { currentRoute, renderApp } from './renderApp';
 
 export const frameTab: { current: 'layanan' | 'tracking' } = { current: 'layanan' };
@@ -19,7 +19,7 @@ export const frameTab: { current: 'layanan' | 'tracking' } = { current: 'layanan
 /** Stands in for the main frame; "frame.retap" is the user tapping the shown tab again. */
 export function TabFrame() {
   const [reloadToken, setReloadToken] = useState(0);
-  const Tab = frameTab.current === 'layanan' ? LayananScreen : TrackingScreen;
+  const Tab = frameTab.current === 'layanan' ? SubmissionListScreen : TrackingScreen;
   return (
     <View style={{ flex: 1 }} testID="parentPage">
       <Pressable testID="frame.retap" onPress={() => setReloadToken((n) => n + 1)} />
@@ -31,7 +31,7 @@ export function TabFrame() {
 /** Starts the app of a registered phone on the main frame showing `tab`. */
 export async function startOnTab(tab: 'layanan' | 'tracking', idMobile = 'phone-1') {
   resetFakeSqlite();
-  DatabaseHelper.resetForTests();
+  notificationStore.resetForTests();
   resetFakePreferences({ idMobile });
   frameTab.current = tab;
   renderApp();

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogStyles } from './dialogStyles';
 import { colors } from '@/common/colors';
-import { askDialog } from '@/common/dialogs';
+import { askDialog } from '@/common/dialogs/dialogStack';
 import { openNewMainFrame } from '@/navigation/navigation';
 import { backKey } from '@/platform/backKey';
 

@@ -12,7 +12,7 @@ import {
 import { LoadStateView } from './LoadStateView';
 import { PageBar } from './PageBar';
 import { colors } from '@/common/colors';
-import { CustomTheme, sharedStyles } from '@/common/theme';
+import { textStyles, sharedStyles } from '@/common/theme';
 import type { ScreenLoad } from '@/common/useScreenLoad';
 import { openNewMainFrame } from '@/navigation/navigation';
 
@@ -27,7 +27,7 @@ export function DetailCard({
   testID?: string;
 }) {
   return (
-    <View style={[styles.card, CustomTheme.boxShadow, style]} testID={testID}>
+    <View style={[styles.card, textStyles.boxShadow, style]} testID={testID}>
       {children}
     </View>
   );
@@ -47,8 +47,8 @@ export function FieldBlock({
 }) {
   return (
     <DetailCard testID={testID}>
-      <Text style={CustomTheme.displayTextBoldColoured}>{label}</Text>
-      <Text style={CustomTheme.textFieldTitle}>{value}</Text>
+      <Text style={textStyles.displayTextBoldColoured}>{label}</Text>
+      <Text style={textStyles.textFieldTitle}>{value}</Text>
       {children}
     </DetailCard>
   );

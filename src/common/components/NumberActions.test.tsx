@@ -9,8 +9,8 @@ import { currentRoute } from '@/test/renderApp';
 import { startOnTab } from '@/test/statusKit';
 import { COPIED_TEXT, NOT_COPIED_TEXT, NOT_SHARED_TEXT, NOTE_MS } from './NumberActions';
 
-jest.mock('@/layouts/parrent/ParrentPage', () => ({
-  ParrentPage: jest.requireActual('@/test/statusKit').TabFrame,
+jest.mock('@/screens/tabs/TabFrame', () => ({
+  TabFrame: jest.requireActual('@/test/statusKit').TabFrame,
 }));
 
 const stub = setUpStub();

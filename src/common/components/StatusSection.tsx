@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { CustomTheme } from '@/common/theme';
+import { textStyles } from '@/common/theme';
 import { DetailCard, FieldBlock } from './DetailBlocks';
 import { StatusBadge } from './StatusBadge';
 
@@ -23,7 +23,7 @@ export function StatusSection({
   return (
     <>
       <DetailCard>
-        <Text style={CustomTheme.displayTextBoldColoured}>{statusLabel}</Text>
+        <Text style={textStyles.displayTextBoldColoured}>{statusLabel}</Text>
         <StatusBadge text={detail.status} testID="detail.status" />
       </DetailCard>
       <FieldBlock label={noteLabel} value={detail.statusInformation} />

@@ -1,6 +1,8 @@
 import { logError } from '@/log';
 import type { PushData, PushMessaging, PushMeta } from './types';
-import { ROUTES } from '@/api/routes';
+
+/** The reference backend's development push socket (ws or wss on the same host). */
+export const DEV_PUSH_PATH = '/dev/push';
 
 /** The part of a WebSocket this channel uses (the browser's, React Native's or the `ws` one). */
 export interface SocketLike {
@@ -25,7 +27,7 @@ export interface DevPushOptions {
 /** The push socket's address: the setting, or the backend's address with ws(s) and /dev/push. */
 export function devPushUrl(devPushSetting: string, apiBase: string): string {
   if (devPushSetting) return devPushSetting;
-  return apiBase.replace(/^http/, 'ws').replace(/\/+$/, '') + ROUTES.devPush;
+  return apiBase.replace(/^http/, 'ws').replace(/\/+$/, '') + DEV_PUSH_PATH;
 }
 
 /**
