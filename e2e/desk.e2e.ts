@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { openDatabase } from '../server/src/db/database';
@@ -91,6 +93,13 @@ test('an officer finds a submission by number, filters, pages, and opens a point
   expect(second).toHaveLength(50);
   expect(second.filter((n) => first.includes(n))).toEqual([]);
   await expect(page.locator('#page-of').textContent()).resolves.toBe('Halaman 2 dari 34');
+
+  // The same filter downloaded as CSV.
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('#export-csv')]);
+  expect(download.suggestedFilename()).toMatch(/^pengajuan-.*\.csv$/);
+  const csv = readFileSync((await download.path())!, 'utf8');
+  expect(csv.startsWith('\uFEFF"Nomor"')).toBe(true);
+  expect(csv.trimEnd().split('\r\n')).toHaveLength(1667 + 1);
 
   // The map, filtered alike; a point opens its detail, which shows the point again.
   expect(await timed(() => page.click('#open-map'))).toBeLessThan(1000);

@@ -28,6 +28,7 @@ import type { PushSender } from './push/types';
 import { adminApiRoutes } from './routes/adminApi';
 import { adminPageRoutes } from './routes/adminPages';
 import { catalogRoutes } from './routes/catalog';
+import { deskExportRoutes } from './routes/deskExport';
 import { deskMapRoutes } from './routes/deskMap';
 import { devPushRoutes } from './routes/devPush';
 import { fileRoutes } from './routes/files';
@@ -268,6 +269,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
   adminPageRoutes(app, ctx);
   await app.register(adminApiRoutes(ctx));
   await app.register(deskMapRoutes(ctx));
+  await app.register(deskExportRoutes(ctx));
 
   const webDir = config.webDir;
   if (webDir) {

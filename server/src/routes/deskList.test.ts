@@ -5,6 +5,7 @@ import { adminCall } from '../test/client';
 import { seedSubmissions } from '../test/manySubmissions';
 import { startTestServer, type TestServer } from '../testing';
 import { displayTime } from '../text';
+import { csvField } from './deskExport';
 
 const COUNT = 3000;
 
@@ -179,5 +180,44 @@ describe('the desk list of a few thousand submissions', () => {
         .slice(0, 10)
         .map((r) => r.id),
     );
+  });
+});
+
+describe('the export', () => {
+  it('is the filtered list as CSV a spreadsheet opens as UTF-8, with formulas kept as text', async () => {
+    const [target] = everything().filter((r) => r.kind === 'LAPORAN');
+    db.prepare(
+      `UPDATE reports SET title = '=HYPERLINK("http://evil.example","klik")', reporter_name = '@Sari'
+       WHERE submission_id = (SELECT id FROM submissions WHERE public_id = ?)`,
+    ).run(target.id);
+    const answer = await fetch(`${server.url}/admin/export.csv?kind=LAPORAN&type=${target.type}`, {
+      headers: { Authorization: `Bearer ${server.adminToken}` },
+    });
+    expect(answer.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+    expect(answer.headers.get('content-disposition')).toMatch(
+      /^attachment; filename="pengajuan-\d{4}-\d{2}-\d{2}\.csv"$/,
+    );
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = new TextDecoder().decode(bytes.slice(3)).split('\r\n');
+    expect(lines.pop()).toBe('');
+    expect(lines[0]).toMatch(/^"Nomor","Jenis","Jenis laporan","Judul",/);
+    const expected = everything().filter((r) => r.kind === 'LAPORAN' && r.type === target.type);
+    expect(lines).toHaveLength(expected.length + 1);
+    const row = lines.find((line) => line.startsWith(`"${target.number}"`))!;
+    expect(row).toContain(`"'=HYPERLINK(""http://evil.example"",""klik"")"`);
+    expect(row).toContain(`"'@Sari"`);
+    // The backend's own numbers stay numbers, a minus sign too.
+    expect(row).toMatch(/,"-5\.\d+","10\d\.\d+"$/);
+  });
+
+  it.each([
+    ['+62 811', `"'+62 811"`],
+    ['-1', `"'-1"`],
+    ['\t=1', `"'\t=1"`],
+    ['a "b"', `"a ""b"""`],
+    ['Pulau Nera', '"Pulau Nera"'],
+  ])('writes the text %j as %s', (text, field) => {
+    expect(csvField(text)).toBe(field);
   });
 });
