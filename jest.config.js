@@ -1,6 +1,6 @@
 /** Three projects: the app on the native preset, the app's web-only files, and the server. */
 const appIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|react-leaflet|@react-leaflet/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|react-leaflet|@react-leaflet/.*|@tus/.*|srvx))',
 ];
 
 module.exports = {
@@ -12,6 +12,8 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns: appIgnore,
+      // The reference backend the tests start in-process uses packages published as ES modules.
+      transform: { '\\.mjs$': 'babel-jest' },
       testEnvironment: '<rootDir>/src/test/nativeEnv.js',
       // The contract reader runs in Node; the app's resolver would pick yaml's browser build.
       moduleNameMapper: {
@@ -39,14 +41,17 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/contract', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { '\\.[mc]?[jt]sx?$': 'babel-jest' },
+      // The resumable-upload server is published as ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(@tus/.*|srvx)/)'],
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       roots: ['<rootDir>/e2e'],
       testMatch: ['**/*.e2e.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { '\\.[mc]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(@tus/.*|srvx)/)'],
     },
   ],
 };

@@ -33,6 +33,7 @@ import { deskMapRoutes } from './routes/deskMap';
 import { devPushRoutes } from './routes/devPush';
 import { fileRoutes } from './routes/files';
 import { FullmapCache, fullmapRoutes } from './routes/fullmap';
+import { resumableUploadRoutes } from './routes/resumable';
 import { submissionRoutes } from './routes/submissions';
 import { writeTimesIn } from './text';
 import { MAX_FIELD_BYTES } from './uploads';
@@ -270,6 +271,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
   await app.register(adminApiRoutes(ctx));
   await app.register(deskMapRoutes(ctx));
   await app.register(deskExportRoutes(ctx));
+  await app.register(resumableUploadRoutes(ctx));
 
   const webDir = config.webDir;
   if (webDir) {

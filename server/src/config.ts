@@ -57,6 +57,12 @@
  * KELPORA_MIN_RATE_WINDOW_S    Seconds of the sliding window that rate is measured over. Default 30.
  *                              (KELPORA_REQUEST_TIMEOUT_S, a total time limit of a request, is gone;
  *                              setting it is refused so that nobody counts on it.)
+ * KELPORA_RESUMABLE_UPLOADS   "on" or "off": resumable uploads (the tus 1.0 protocol) at /api/uploads,
+ *                              beside the multipart upload endpoints, with the same checks and the
+ *                              same end. Default on.
+ * KELPORA_RESUMABLE_UPLOAD_HOURS  Hours after its start that a resumable upload not yet finished
+ *                              is removed with what arrived of it (checked every few minutes).
+ *                              Default 24.
  * KELPORA_IDEMPOTENCY_DAYS     Days a submission's Idempotency-Key and its first answer are kept, so
  *                              that a request sent again within them is answered with that answer
  *                              instead of being stored twice. Default 30.
@@ -110,6 +116,9 @@ export interface ServerConfig {
   minBodyBytesPerS: number;
   minRateWindowMs: number;
   idempotencyTtlMs: number;
+  resumableUploads: boolean;
+  /** How long an unfinished resumable upload is kept after it started. */
+  resumableExpiryMs: number;
   logLevel: LogLevel;
 }
 
@@ -262,6 +271,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     minBodyBytesPerS: integer(env, 'KELPORA_MIN_BODY_BYTES_PER_S', 500, 0, 100_000_000),
     minRateWindowMs: integer(env, 'KELPORA_MIN_RATE_WINDOW_S', 30, 1, 3600) * 1000,
     idempotencyTtlMs: integer(env, 'KELPORA_IDEMPOTENCY_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
+    resumableUploads: onOff(env, 'KELPORA_RESUMABLE_UPLOADS', true),
+    resumableExpiryMs:
+      integer(env, 'KELPORA_RESUMABLE_UPLOAD_HOURS', 24, 1, 24 * 365) * 3600 * 1000,
     logLevel,
   };
 }

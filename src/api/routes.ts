@@ -16,6 +16,8 @@ export const ROUTES = {
   detailKarang: '/api/detail_karang',
   detailMangroves: '/api/detail_mangroves',
   findReport: '/api/find_report',
+  /** Resumable uploads (tus 1.0) of the reference backend, where a backend offers them. */
+  resumableUploads: '/api/uploads',
   /** The backend's web map page, shown in a web view. */
   fullmap: '/fullmap',
 } as const;

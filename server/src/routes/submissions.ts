@@ -4,7 +4,7 @@ import { SharedLimit } from '../clients';
 
 import { type AppContext, FOLDERS, publicBase } from '../context';
 import { fingerprint, IdempotencyKeys, parseIdempotencyKey } from '../idempotency';
-import { KIND_INFO, Refusal, type SeedlingKind, type SubmissionKind } from '../kinds';
+import { KIND_INFO, Refusal, type SeedlingKind } from '../kinds';
 import { findDeviceId, rememberDeviceToken, reportTypeExists } from '../store/catalog';
 import {
   createReport,
@@ -12,20 +12,13 @@ import {
   findByNumber,
   getReport,
   getSeedlingRequest,
-  getSubmission,
   listFiles,
   listProgress,
   rowIdOf,
 } from '../store/submissions';
 import { displayTime, field, incidentTime, isWholeNumber, profileValue } from '../text';
-import {
-  dropTemporary,
-  imageType,
-  letterType,
-  receiveUpload,
-  type FileType,
-  type ReceivedFile,
-} from '../uploads';
+import { submissionOfKind, type UploadRule, UPLOAD_RULES } from '../uploadRules';
+import { dropTemporary, receiveUpload, type ReceivedFile } from '../uploads';
 import { packer, packingFor } from '../webBuild';
 import { coordinates, keepUpload, openEndpoint, requireDevice, textField } from './forms';
 import { phoneListAnswer } from './phoneList';
@@ -70,14 +63,6 @@ function submissionRowId(ctx: AppContext, body: unknown, notFound: string): numb
   return rowId;
 }
 
-/** The row id of a submission of this kind, for an upload against it. */
-function ofKind(ctx: AppContext, kind: SubmissionKind) {
-  return (publicId: string) => {
-    const rowId = rowIdOf(ctx.db, publicId);
-    return rowId !== undefined && getSubmission(ctx.db, rowId)?.kind === kind ? rowId : undefined;
-  };
-}
-
 function progressOf(ctx: AppContext, id: number) {
   return listProgress(ctx.db, id).map((p) => ({
     status: p.status,
@@ -93,17 +78,7 @@ function progressOf(ctx: AppContext, id: number) {
 async function uploadFor(
   ctx: AppContext,
   request: FastifyRequest,
-  rule: {
-    idField: string;
-    fileField: string;
-    folder: string;
-    /** The internal row id of the submission the file belongs to, if it is one of the kind. */
-    find: (publicId: string) => number | undefined;
-    notFound: string;
-    missing: string;
-    detect: (head: Buffer) => FileType | null;
-    wrongType: string;
-  },
+  rule: UploadRule,
 ): Promise<string> {
   const received = await receiveUpload(request, {
     fileField: rule.fileField,
@@ -117,7 +92,7 @@ async function uploadFor(
     if (id === undefined || id.trim() === '') {
       throw new Refusal(400, `Kolom "${rule.idField}" belum diisi.`);
     }
-    const rowId = rule.find(id);
+    const rowId = submissionOfKind(ctx, rule.kind, id);
     if (rowId === undefined) throw new Refusal(404, rule.notFound);
     if (!file || file.size === 0) throw new Refusal(400, rule.missing);
     const type = rule.detect(file.head);
@@ -211,19 +186,10 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/add_image_report', submit, async (request) => {
-    const name = await uploadFor(ctx, request, {
-      idField: 'report_id',
-      fileField: 'report_image',
-      folder: FOLDERS.photos,
-      find: ofKind(ctx, 'LAPORAN'),
-      notFound: 'Laporan tidak ditemukan.',
-      missing: 'Foto belum dikirim (kolom "report_image").',
-      detect: imageType,
-      wrongType: 'Foto harus berupa gambar JPEG, PNG, GIF, WebP atau HEIC.',
-    });
+    const name = await uploadFor(ctx, request, UPLOAD_RULES.LAPORAN);
     return {
       status: 'OK',
-      message: 'Foto laporan berhasil diunggah.',
+      message: UPLOAD_RULES.LAPORAN.kept,
       data: { file: `${publicBase(ctx)}/files/${FOLDERS.photos}/${name}` },
     };
   });
@@ -269,17 +235,9 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
 
     app.post(seedling.letter, submit, async (request) => {
-      await uploadFor(ctx, request, {
-        idField: 'permohonan_id',
-        fileField: 'file_surat',
-        folder: FOLDERS.letters,
-        find: ofKind(ctx, seedling.kind),
-        notFound: 'Permohonan tidak ditemukan.',
-        missing: 'Surat permohonan belum dikirim (kolom "file_surat").',
-        detect: letterType,
-        wrongType: 'Surat permohonan harus berupa PDF atau dokumen Word (.doc).',
-      });
-      return { status: 'OK', message: 'Surat permohonan berhasil diunggah.', data: null };
+      const rule = UPLOAD_RULES[seedling.kind];
+      await uploadFor(ctx, request, rule);
+      return { status: 'OK', message: rule.kept, data: null };
     });
 
     app.post(seedling.detail, detail, async (request) => {
