@@ -1,4 +1,4 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList, RouteName } from './routes';
@@ -25,7 +25,7 @@ export function pushScreen<Name extends RouteName>(...[name, params]: Args<Name>
  */
 export function openNewMainFrame(): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'parentPage' }] }));
+  navigationRef.resetRoot({ index: 0, routes: [{ name: 'parentPage' }] });
 }
 
 export function goBack(): void {

@@ -23,6 +23,14 @@ export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 
+/** The tabs of the main frame ("parentPage"). */
+export type TabParamList = {
+  home: undefined;
+  submissions: undefined;
+  tracking: undefined;
+  inbox: undefined;
+};
+
 /**
  * What the main frame gives each tab screen. `reloadToken` changes when the user taps the tab
  * that is already shown: the screen keeps its state and loads its data again.

@@ -9,9 +9,10 @@ export function renderApp() {
   return render(<MyApp />);
 }
 
-/** The name of the route that is shown now. */
+/** The name of the route on top of the stack (the main frame whichever tab it shows). */
 export function currentRoute(): RouteName | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes[state.index]?.name as RouteName | undefined;
 }
 
 /** Every route on the stack, bottom first. */

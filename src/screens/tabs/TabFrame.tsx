@@ -1,7 +1,18 @@
 import { Ionicons, MaterialIcons } from '@/common/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingView } from '@/common/components/LoadingView';
 import { askDialog } from '@/common/dialogs/dialogStack';
@@ -15,28 +26,37 @@ import { TrackingScreen } from '@/screens/tracking/TrackingScreen';
 import { appExit } from '@/platform/appExit';
 import { backKey } from '@/platform/backKey';
 import { preferences } from '@/platform/preferences';
-import type { TabScreenProps } from '@/navigation/routes';
+import type { TabParamList, TabScreenProps } from '@/navigation/routes';
 import { fontFace } from '@/common/fonts';
 
-/** The screen of a tab: 1 the submission list, 2 tracking, 3 the inbox, anything else home. */
-export function callPage(index: number, props: TabScreenProps = { reloadToken: 0 }): ReactElement {
-  switch (index) {
-    case 1:
-      return <SubmissionListScreen {...props} />;
-    case 2:
-      return <TrackingScreen {...props} />;
-    case 3:
-      return <NotificationScreen {...props} />;
-    default:
-      return <HomeScreen {...props} />;
-  }
-}
-
-const TABS: { label: string; icon: (color: string) => ReactNode }[] = [
-  { label: 'Beranda', icon: (color) => <Ionicons name="home" size={23} color={color} /> },
-  { label: 'Pelaporan', icon: (color) => <MaterialIcons name="report" size={24} color={color} /> },
-  { label: 'Tracking', icon: (color) => <MaterialIcons name="map" size={24} color={color} /> },
+/** The four tabs in their order: the route, its screen, its label and its icon. */
+const TABS: {
+  route: keyof TabParamList;
+  screen: ComponentType<TabScreenProps>;
+  label: string;
+  icon: (color: string) => ReactNode;
+}[] = [
   {
+    route: 'home',
+    screen: HomeScreen,
+    label: 'Beranda',
+    icon: (color) => <Ionicons name="home" size={23} color={color} />,
+  },
+  {
+    route: 'submissions',
+    screen: SubmissionListScreen,
+    label: 'Pelaporan',
+    icon: (color) => <MaterialIcons name="report" size={24} color={color} />,
+  },
+  {
+    route: 'tracking',
+    screen: TrackingScreen,
+    label: 'Tracking',
+    icon: (color) => <MaterialIcons name="map" size={24} color={color} />,
+  },
+  {
+    route: 'inbox',
+    screen: NotificationScreen,
     label: 'Notifikasi',
     icon: (color) => <MaterialIcons name="notifications" size={24} color={color} />,
   },
@@ -61,12 +81,6 @@ function UnreadBadge({ count }: { count: number }) {
       </Text>
     </View>
   );
-}
-
-/** Waits for the preferences store; the frame's body appears once it is ready. */
-async function _loadReport(): Promise<boolean> {
-  await preferences.ready();
-  return true;
 }
 
 function ExitDialog({ onCancel }: { onCancel(): void }) {
@@ -96,18 +110,101 @@ function ExitDialog({ onCancel }: { onCancel(): void }) {
   );
 }
 
+/** What the frame gives the shown tab: whether its body may appear, and the re-tap count. */
+const FrameState = createContext({ ready: false, reloadToken: 0 });
+
+/**
+ * The body of one tab. A tab left is unmounted, so each visit shows a fresh screen; the shown
+ * one keeps its state when its tab is tapped again and loads its data again.
+ */
+function TabBody({ index }: { index: number }) {
+  const focused = useIsFocused();
+  const { ready, reloadToken } = useContext(FrameState);
+  if (!focused) return null;
+  if (!ready) return <LoadingView />;
+  const Screen = TABS[index]!.screen;
+  return (
+    <View style={styles.body} testID={`parentPage.body.${index}`}>
+      <Screen reloadToken={reloadToken} />
+    </View>
+  );
+}
+
+interface FrameTabBarProps extends BottomTabBarProps {
+  unread: number;
+  onTabPress(focused: boolean): void;
+}
+
+/** The bar of four tabs: label below the icon, the bell with the number of unread messages. */
+function FrameTabBar({ state, navigation, insets, unread, onTabPress }: FrameTabBarProps) {
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {state.routes.map((route, index) => {
+        const tab = TABS[index]!;
+        const focused = index === state.index;
+        const color = focused ? colors.primaryBar : colors.tabInactive;
+        const onPress = () => {
+          onTabPress(focused);
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
+        };
+        return (
+          <Pressable
+            key={route.key}
+            style={styles.tab}
+            onPress={onPress}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: focused }}
+            accessibilityLabel={
+              index === NOTIFICATION_TAB && unread > 0
+                ? `${tab.label}, ${unread} belum dibaca`
+                : tab.label
+            }
+            testID={`parentPage.tab.${index}`}
+          >
+            {/* The label comes first for screen readers (the name starts with it); the
+                tab draws it below the icon. */}
+            <Text
+              style={[
+                styles.label,
+                {
+                  color: focused ? colors.primaryText : colors.tabInactiveLabel,
+                  fontSize: focused ? 14 : 12,
+                },
+              ]}
+              numberOfLines={1}
+              // In the largest text the label shrinks to its tab rather than lose its end.
+              adjustsFontSizeToFit
+            >
+              {tab.label}
+            </Text>
+            <View>
+              {tab.icon(color)}
+              {index === NOTIFICATION_TAB ? <UnreadBadge count={unread} /> : null}
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
 /** The main frame of a registered phone: the selected tab's screen above a bar of four tabs. */
 export function TabFrame() {
-  const [selected, setSelected] = useState(0);
   const [reloadToken, setReloadToken] = useState(0);
   // Loaded preferences (the start screen has already waited for them) show the body at once.
   const [ready, setReady] = useState(() => preferences.isLoaded());
-  const insets = useSafeAreaInsets();
   const mounted = useRef(true);
   const unread = useUnreadCount();
 
   const load = useCallback(() => {
-    _loadReport().then(
+    preferences.ready().then(
       () => {
         if (mounted.current) setReady(true);
       },
@@ -124,11 +221,13 @@ export function TabFrame() {
     };
   }, [load]);
 
-  const onTab = (index: number) => {
-    if (!ready) load();
-    if (index === selected) setReloadToken((n) => n + 1);
-    else setSelected(index);
-  };
+  const onTabPress = useCallback(
+    (focused: boolean) => {
+      if (!ready) load();
+      if (focused) setReloadToken((n) => n + 1);
+    },
+    [ready, load],
+  );
 
   // While the question is open it takes the back key itself, so it is never asked twice.
   backKey.useBackKey(() => {
@@ -140,58 +239,23 @@ export function TabFrame() {
     return true;
   });
 
+  const frame = useMemo(() => ({ ready, reloadToken }), [ready, reloadToken]);
   return (
     <View style={styles.page} testID="parentPage">
-      <View style={styles.body}>
-        {ready ? (
-          <View key={selected} style={styles.body} testID={`parentPage.body.${selected}`}>
-            {callPage(selected, { reloadToken })}
-          </View>
-        ) : (
-          <LoadingView />
-        )}
-      </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {TABS.map((tab, index) => {
-          const color = index === selected ? colors.primaryBar : colors.tabInactive;
-          return (
-            <Pressable
-              key={tab.label}
-              style={styles.tab}
-              onPress={() => onTab(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: index === selected }}
-              accessibilityLabel={
-                index === NOTIFICATION_TAB && unread > 0
-                  ? `${tab.label}, ${unread} belum dibaca`
-                  : tab.label
-              }
-              testID={`parentPage.tab.${index}`}
-            >
-              {/* The label comes first for screen readers (the name starts with it); the
-                  tab draws it below the icon. */}
-              <Text
-                style={[
-                  styles.label,
-                  {
-                    color: index === selected ? colors.primaryText : colors.tabInactiveLabel,
-                    fontSize: index === selected ? 14 : 12,
-                  },
-                ]}
-                numberOfLines={1}
-                // In the largest text the label shrinks to its tab rather than lose its end.
-                adjustsFontSizeToFit
-              >
-                {tab.label}
-              </Text>
-              <View>
-                {tab.icon(color)}
-                {index === NOTIFICATION_TAB ? <UnreadBadge count={unread} /> : null}
-              </View>
-            </Pressable>
-          );
-        })}
-      </View>
+      <FrameState.Provider value={frame}>
+        <Tab.Navigator
+          // The back key is the frame's: it asks before leaving, from any tab.
+          backBehavior="none"
+          screenOptions={{ headerShown: false, sceneStyle: styles.body, animation: 'none' }}
+          tabBar={(props) => <FrameTabBar {...props} unread={unread} onTabPress={onTabPress} />}
+        >
+          {TABS.map((tab, index) => (
+            <Tab.Screen key={tab.route} name={tab.route}>
+              {() => <TabBody index={index} />}
+            </Tab.Screen>
+          ))}
+        </Tab.Navigator>
+      </FrameState.Provider>
     </View>
   );
 }
