@@ -1,39 +1,7 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
-// The set type the bundler gives every module, from the copy Expo's bundler config uses.
-const CountingSet = require(
-  require.resolve('@expo/metro/metro/lib/CountingSet', {
-    paths: [path.dirname(require.resolve('@expo/metro-config/package.json'))],
-  }),
-).default;
-
-/**
- * A browser compiles most functions of a script only when one is first called, on the page's
- * one thread. The start bundle calls most of its code while the first screen is built, so it
- * asks to have all of it compiled at once, which the browser does on a background thread while
- * the file is still arriving. The hint is a comment on the first line; phones and development
- * builds do without it.
- */
-const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
-
-function compileHintFirst({ graph, premodules }) {
-  const { platform, dev } = graph.transformOptions ?? {};
-  if (platform !== 'web' || dev || premodules.length === 0) return premodules;
-  const hint = {
-    dependencies: new Map(),
-    getSource: () => Buffer.from(COMPILE_ALL_HINT),
-    inverseDependencies: new CountingSet(),
-    path: '\0polyfill:compile-hint',
-    output: [
-      { type: 'js/script/virtual', data: { code: COMPILE_ALL_HINT, lineCount: 1, map: [] } },
-    ],
-  };
-  return [hint, ...premodules];
-}
-
-const config = getDefaultConfig(__dirname, {
-  unstable_beforeAssetSerializationPlugins: [compileHintFirst],
-});
+// The web start bundle's compile hint is added after the export (scripts/compileHint.ts).
+const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 // The browser's text faces are woff2.

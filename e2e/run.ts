@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb } from '../scripts/compileHint';
+
 /**
  * Builds the web app once, then runs the browser tests against it. E2E_WEB_DIR points at an
  * existing build instead (skips the build).
@@ -53,13 +55,12 @@ if (!webDir) {
   webDir = path.join(__dirname, 'artifacts', 'web');
   mkdirSync(path.dirname(webDir), { recursive: true });
   const env = { ...TEST_TIMINGS, ...process.env, KELPORA_API_BASE: '' };
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const build = exportWeb(webDir, {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
     // The bundler keeps its cache under the temporary folder.
     env: { ...env, TMPDIR: bundlerCache(env) },
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) process.exit(build.status);
 }
 if (!existsSync(path.join(webDir, 'index.html'))) {
   console.error(`no web build in ${webDir}`);

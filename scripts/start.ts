@@ -1,5 +1,7 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
+
+import { exportWeb } from './compileHint';
 
 /**
  * `npm start`: exports the web app, then runs the reference backend serving it, so the whole
@@ -10,13 +12,12 @@ const webDir = path.join(root, 'dist', 'web');
 
 if (process.env.KELPORA_SKIP_WEB_BUILD !== '1') {
   console.log('Building the web app into dist/web …');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const build = exportWeb(webDir, {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
     // The web app talks to the server that serves it.
     env: { ...process.env, KELPORA_API_BASE: process.env.KELPORA_API_BASE ?? '' },
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) process.exit(build.status);
 }
 
 const server = spawn('npx', ['tsx', path.join('server', 'src', 'main.ts')], {

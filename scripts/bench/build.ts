@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { addCompileHint } from '../compileHint';
+
 export const ROOT = path.join(__dirname, '..', '..');
 /** Scratch space inside the project, so Metro resolves the baseline against its node_modules. */
 export const SCRATCH = path.join(ROOT, '.bench');
@@ -65,9 +67,11 @@ function tempDir(name: string): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelpora-bench-')), name);
 }
 
-/** The app's web build, as `npm run build:web` makes it, with source maps. */
+/** The app's web build, as `npm run build:web` makes it (the compile hint too), with source maps. */
 export function buildApp(): WebBuild {
-  return exportWeb(ROOT, tempDir('app'));
+  const build = exportWeb(ROOT, tempDir('app'));
+  addCompileHint(build.dir);
+  return build;
 }
 
 /** The bare app's web build, made the same way from a folder written here. */
