@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { type Account, getAccount, tokenAccount } from './accounts';
 import { ConfigError } from './config';
 import type { Db } from './db/database';
 
@@ -95,15 +96,29 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
   return undefined;
 }
 
-/** Whether the request carries the admin token (API) or a live session cookie (pages). */
-export function isAdminRequest(
+const seen = new WeakMap<FastifyRequest, Account | null>();
+
+/**
+ * The account a request acts for: its live session (pages, and tools that logged in), or the
+ * account the admin token opens while it does (the API's "Authorization: Bearer <token>").
+ */
+export function requestAccount(
   request: FastifyRequest,
+  db: Db,
   token: string,
   sessions: AdminSessions,
-): boolean {
+): Account | null {
+  const known = seen.get(request);
+  if (known !== undefined) return known;
   const header = request.headers.authorization;
-  if (header?.startsWith('Bearer ')) return sameText(header.slice(7).trim(), token);
-  return sessions.isLive(readCookie(request, ADMIN_COOKIE));
+  let account: Account | null;
+  if (header?.startsWith('Bearer ')) {
+    account = sameText(header.slice(7).trim(), token) ? (tokenAccount(db) ?? null) : null;
+  } else {
+    account = sessions.account(readCookie(request, ADMIN_COOKIE)) ?? null;
+  }
+  seen.set(request, account);
+  return account;
 }
 
 /** Whether the request brought a token or session that turned out wrong (a guess). */
@@ -125,24 +140,31 @@ const hash = (id: string) => crypto.createHash('sha256').update(id).digest('hex'
 export class AdminSessions {
   constructor(private readonly db: Db) {}
 
-  open(now = new Date()): string {
+  open(accountId: number, now = new Date()): string {
     const id = crypto.randomBytes(32).toString('base64url');
     const expires = new Date(now.getTime() + SESSION_HOURS * 3600 * 1000);
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM admin_sessions WHERE expires_at <= ?').run(now.toISOString());
       this.db
-        .prepare('INSERT INTO admin_sessions (id_hash, created_at, expires_at) VALUES (?, ?, ?)')
-        .run(hash(id), now.toISOString(), expires.toISOString());
+        .prepare(
+          'INSERT INTO admin_sessions (id_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(hash(id), accountId, now.toISOString(), expires.toISOString());
     })();
     return id;
   }
 
-  isLive(id: string | undefined, now = new Date()): boolean {
-    if (!id) return false;
+  /** The active account of a live session. */
+  account(id: string | undefined, now = new Date()): Account | undefined {
+    if (!id) return undefined;
     const row = this.db
-      .prepare('SELECT expires_at FROM admin_sessions WHERE id_hash = ?')
-      .get(hash(id)) as { expires_at: string } | undefined;
-    return row !== undefined && row.expires_at > now.toISOString();
+      .prepare(
+        `SELECT a.id FROM admin_sessions s JOIN accounts a ON a.id = s.account_id
+         WHERE s.id_hash = ? AND s.expires_at > ? AND a.active = 1`,
+      )
+      .pluck()
+      .get(hash(id), now.toISOString()) as number | undefined;
+    return row === undefined ? undefined : getAccount(this.db, row);
   }
 
   close(id: string | undefined): void {
@@ -151,7 +173,7 @@ export class AdminSessions {
 }
 
 /**
- * Counts wrong admin tokens per client address; past `max` within the window the address is
+ * Counts wrong admin tokens and passwords per client address (or per login); past `max` within the window the address is
  * refused until the window ends. `max` 0 counts nothing.
  */
 export class LoginThrottle {

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { ensureFirstAdministrator } from './accounts';
 import { AdminSessions, LoginThrottle, resolveAdminToken } from './adminAuth';
 import { BodyRateGuard } from './bodyRate';
 import { clientKey, ConnectionCap, trustedPeers } from './clients';
@@ -28,6 +29,7 @@ import type { PushSender } from './push/types';
 import { adminApiRoutes } from './routes/adminApi';
 import { adminPageRoutes } from './routes/adminPages';
 import { catalogRoutes } from './routes/catalog';
+import { deskAccountRoutes } from './routes/deskAccounts';
 import { deskExportRoutes } from './routes/deskExport';
 import { deskMapRoutes } from './routes/deskMap';
 import { devPushRoutes } from './routes/devPush';
@@ -77,6 +79,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 async function build(config: ServerConfig, releaseLock: () => void): Promise<FastifyInstance> {
   writeTimesIn(config.timeZone);
   const db = openDatabase(config.dataDir);
+  ensureFirstAdministrator(db);
   const uploads = path.join(config.dataDir, 'uploads');
   const tmp = path.join(uploads, 'tmp');
   fs.mkdirSync(tmp, { recursive: true });
@@ -99,6 +102,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
     admin: resolveAdminToken(config.dataDir, config.adminToken),
     adminSessions: new AdminSessions(db),
     loginThrottle: new LoginThrottle(config.adminLoginAttempts),
+    accountThrottle: new LoginThrottle(config.adminLoginAttempts),
     devPush,
     pushSenders,
     fullmap: new FullmapCache(db),
@@ -272,6 +276,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
   await app.register(deskMapRoutes(ctx));
   await app.register(deskExportRoutes(ctx));
   await app.register(resumableUploadRoutes(ctx));
+  await app.register(deskAccountRoutes(ctx));
 
   const webDir = config.webDir;
   if (webDir) {

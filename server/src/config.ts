@@ -6,9 +6,10 @@
  * KELPORA_DATA_DIR             Folder for the SQLite database, the uploaded files and the generated
  *                              admin token. Default ./data (relative to the working directory).
  * KELPORA_MAX_UPLOAD_MB        Largest accepted upload, in megabytes, per file. Default 20.
- * KELPORA_ADMIN_TOKEN          Token that opens the admin page and the admin API. When unset, a
- *                              random token is generated at the first start and kept in
- *                              <data dir>/admin-token (readable by the owner only).
+ * KELPORA_ADMIN_TOKEN          Token that opens the first administrator's account (made at a fresh
+ *                              start) on the admin page and the admin API, until an administrator
+ *                              closes that way in. When unset, a random token is generated at the
+ *                              first start and kept in <data dir>/admin-token (owner only).
  * KELPORA_CORS_ORIGINS         Comma-separated origins whose pages may read the answers and open
  *                              the /dev/push socket, e.g. "http://localhost:8081". "*" allows any
  *                              origin. Default: http://localhost:8081,http://127.0.0.1:8081 (the
@@ -44,8 +45,9 @@
  *                              addresses and subnets of the proxies ("127.0.0.1,10.0.0.0/8").
  *                              It decides the client address of every limit and log line.
  *                              Limits count an IPv6 client by its /64 network.
- * KELPORA_ADMIN_LOGIN_ATTEMPTS Wrong admin tokens one client address may try per 15 minutes before
- *                              it is refused with 429; 0 turns the limit off. Default 10.
+ * KELPORA_ADMIN_LOGIN_ATTEMPTS Wrong admin tokens or passwords one client address, and wrong
+ *                              passwords one login, may have per 15 minutes before they are
+ *                              refused with 429; 0 turns the limit off. Default 10.
  * KELPORA_IDLE_TIMEOUT_S       Seconds a connection may send nothing, a request body in progress
  *                              included, before it is closed. Default 20.
  * KELPORA_HEADERS_TIMEOUT_S    Seconds a client has to send a request's headers. Default 10.
@@ -108,7 +110,7 @@ export interface ServerConfig {
   /** Which proxies are believed: none (false), a number of hops, or their addresses/subnets. */
   trustProxy: false | number | string[];
   timeZone: string;
-  /** Wrong admin tokens per client address and 15 minutes; 0 is no limit. */
+  /** Wrong tokens or passwords per client address, and passwords per login, in 15 minutes; 0 is no limit. */
   adminLoginAttempts: number;
   idleTimeoutMs: number;
   headersTimeoutMs: number;

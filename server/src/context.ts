@@ -15,7 +15,10 @@ export interface AppContext {
   db: Db;
   admin: AdminToken;
   adminSessions: AdminSessions;
+  /** Wrong tokens and passwords per client address. */
   loginThrottle: LoginThrottle;
+  /** Wrong passwords per login, from whichever clients. */
+  accountThrottle: LoginThrottle;
   /** The development push channel; null when it is turned off. */
   devPush: DevPushChannel | null;
   pushSenders: PushSender[];

@@ -1,3 +1,4 @@
+import type { Account } from './accounts';
 import type { AppContext } from './context';
 import { KIND_INFO, Refusal, type SubmissionKind } from './kinds';
 import { sendPush, type PushData, type PushOutcome } from './push/types';
@@ -19,6 +20,7 @@ export async function moveStatus(
   id: number,
   status: string,
   information: string,
+  account: Pick<Account, 'id'>,
 ): Promise<StatusChange> {
   const submission = getSubmission(ctx.db, id);
   if (!submission || submission.kind !== kind) {
@@ -34,7 +36,7 @@ export async function moveStatus(
     throw new Refusal(400, 'Keterangan status terlalu panjang (paling banyak 2000 huruf).');
   }
 
-  const entry: ProgressRow = changeStatus(ctx.db, id, newStatus, explanation);
+  const entry: ProgressRow = changeStatus(ctx.db, id, newStatus, explanation, account.id);
   ctx.fullmap.invalidate();
   const data: PushData = {
     report_id: submission.public_id,

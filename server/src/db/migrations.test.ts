@@ -104,3 +104,50 @@ it('adds the idempotency keys to a database of the version before them, keeping 
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+it('gives a database of the shared-token days its first administrator, ends its token sessions and keeps its history', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelpora-old-'));
+  try {
+    const old = new Database(path.join(dataDir, 'kelpora.db'));
+    migrate(
+      old,
+      migrations.filter((m) => m.version <= 6),
+    );
+    const at = '2026-02-10T03:04:05.000Z';
+    old.exec(`
+      INSERT INTO devices (id, id_mobile, device_name, device_version, identifier, created_at)
+        VALUES (1, '${'d'.repeat(32)}', 'Pixel', 'panther', 'x', '${at}');
+      INSERT INTO submissions (id, public_id, kind, number, device_id, latitude, longitude,
+          status, status_information, created_at, updated_at)
+        VALUES (4, '${'e'.repeat(32)}', 'MANGROVE', 'MGR-2026-ABC123', 1, -6.1, 107.0,
+          'sudah beres', 'Ditanam.', '${at}', '${at}');
+      INSERT INTO seedling_requests (submission_id, isi_permohonan, lokasi_penanaman)
+        VALUES (4, '200 bibit', 'Teluk Nera');
+      INSERT INTO progress (submission_id, status, information, created_at) VALUES
+        (4, 'Menunggu Verifikasi', 'Diterima.', '${at}'),
+        (4, 'sudah beres', 'Ditanam.', '${at}');
+      INSERT INTO admin_sessions (id_hash, created_at, expires_at)
+        VALUES ('f00', '${at}', '2999-01-01T00:00:00.000Z');
+    `);
+    old.close();
+
+    const server = await startTestServer({ dataDir });
+    try {
+      const db = new Database(path.join(dataDir, 'kelpora.db'), { readonly: true });
+      expect(db.prepare('SELECT login, role, token_access FROM accounts').all()).toEqual([
+        { login: 'admin', role: 'admin', token_access: 1 },
+      ]);
+      expect(db.prepare('SELECT COUNT(*) FROM admin_sessions').pluck().get()).toBe(0);
+      db.close();
+      const detail = await postForm(server, '/api/detail_mangroves', { id: 'e'.repeat(32) });
+      expect(detail.body.progress.map((p: { status: string }) => p.status)).toEqual([
+        'Menunggu Verifikasi',
+        'sudah beres',
+      ]);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

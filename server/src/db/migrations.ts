@@ -204,6 +204,36 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    name: 'officer accounts, sessions of an account, signed status changes',
+    up(db) {
+      // Sessions of the shared token end: every session now belongs to one account.
+      db.exec(`
+        CREATE TABLE accounts (
+          id INTEGER PRIMARY KEY,
+          login TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          name TEXT NOT NULL,
+          role TEXT NOT NULL CHECK (role IN ('admin', 'officer')),
+          password_hash TEXT,
+          token_access INTEGER NOT NULL DEFAULT 0,
+          active INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        DROP TABLE admin_sessions;
+        CREATE TABLE admin_sessions (
+          id_hash TEXT PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL
+        );
+        CREATE INDEX admin_sessions_by_expiry ON admin_sessions (expires_at);
+        CREATE INDEX admin_sessions_by_account ON admin_sessions (account_id);
+        ALTER TABLE progress ADD COLUMN account_id INTEGER REFERENCES accounts (id);
+      `);
+    },
+  },
 ];
 
 /** Brings the database to the newest version; each step runs in its own transaction. */

@@ -5,7 +5,13 @@ import { Refusal } from '../kinds';
 import { moveStatus } from '../statusChange';
 import { countByStatus, listDesk, readDeskQuery } from '../store/deskList';
 import { displayTime, field } from '../text';
-import { adminSubmission, parseSubmissionRef, publishNews, requireAdmin } from './adminData';
+import {
+  actingAccount,
+  adminSubmission,
+  parseSubmissionRef,
+  publishNews,
+  requireAdmin,
+} from './adminData';
 
 /** JSON admin API under /admin/api, for tools and tests; needs "Authorization: Bearer <token>". */
 export function adminApiRoutes(ctx: AppContext) {
@@ -59,11 +65,15 @@ export function adminApiRoutes(ctx: AppContext) {
         id,
         field(body, 'status') ?? '',
         field(body, 'information') ?? '',
+        actingAccount(ctx, request),
       );
       return { status: 'OK', message: 'Status disimpan.', data: change };
     });
 
     app.post('/admin/api/news', async (request) => {
+      if (actingAccount(ctx, request).role !== 'admin') {
+        throw new Refusal(403, 'Hanya administrator yang boleh menerbitkan berita.');
+      }
       const body = request.body;
       const id = publishNews(ctx, {
         title: field(body, 'title') ?? '',

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { broughtCredentials, isAdminRequest } from '../adminAuth';
+import type { Account, Role } from '../accounts';
+import { broughtCredentials, requestAccount } from '../adminAuth';
 import { clientKey } from '../clients';
 import { type AppContext, FOLDERS, ownOrigin } from '../context';
 import { SEED_PICTURES } from '../db/seed';
@@ -13,7 +14,7 @@ import {
   getSeedlingRequest,
   getSubmission,
   listFiles,
-  listProgress,
+  listSignedProgress,
   listPushLog,
   rowIdOf,
 } from '../store/submissions';
@@ -70,10 +71,11 @@ export function adminSubmission(ctx: AppContext, kind: SubmissionKind, id: numbe
     updated_at: displayTime(base.updated_at),
     title: submissionTitle(kind, fields.title ?? fields.lokasi_penanaman ?? ''),
     fields,
-    progress: listProgress(ctx.db, id).map((p) => ({
+    progress: listSignedProgress(ctx.db, id).map((p) => ({
       status: p.status,
       information: p.information,
       created_at: displayTime(p.created_at),
+      by: p.account_login === null ? null : { name: p.account_name, login: p.account_login },
     })),
     files: listFiles(ctx.db, id).map((f) => ({
       id: f.id,
@@ -145,8 +147,16 @@ export function publishNews(ctx: AppContext, form: NewsForm): number {
   });
 }
 
-/** Refuses requests without the admin token (header or login cookie) and cross-site posts. */
-export function requireAdmin(app: FastifyInstance, ctx: AppContext, onRefused: 'json' | 'login') {
+/**
+ * Refuses requests of no account (no live session, no token that still opens one) and
+ * cross-site posts; `role` 'admin' also refuses officers.
+ */
+export function requireAdmin(
+  app: FastifyInstance,
+  ctx: AppContext,
+  onRefused: 'json' | 'login',
+  role: Role = 'officer',
+) {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
     const origin = request.headers.origin;
@@ -160,7 +170,13 @@ export function requireAdmin(app: FastifyInstance, ctx: AppContext, onRefused: '
         .header('Retry-After', String(wait))
         .send(refusalBody('Terlalu banyak percobaan token yang salah. Coba lagi nanti.'));
     }
-    if (isAdminRequest(request, ctx.admin.token, ctx.adminSessions)) return;
+    const account = requestAccount(request, ctx.db, ctx.admin.token, ctx.adminSessions);
+    if (account) {
+      if (role === 'admin' && account.role !== 'admin') {
+        throw new Refusal(403, 'Hanya administrator yang boleh membuka halaman ini.');
+      }
+      return;
+    }
     if (broughtCredentials(request)) ctx.loginThrottle.failed(clientKey(request.ip));
     if (onRefused === 'login' && request.method === 'GET') return reply.redirect('/admin', 303);
     return reply
@@ -168,6 +184,13 @@ export function requireAdmin(app: FastifyInstance, ctx: AppContext, onRefused: '
       .header('WWW-Authenticate', 'Bearer')
       .send(refusalBody('Token admin salah atau belum diberikan.'));
   });
+}
+
+/** The account of a request that requireAdmin let through. */
+export function actingAccount(ctx: AppContext, request: FastifyRequest): Account {
+  const account = requestAccount(request, ctx.db, ctx.admin.token, ctx.adminSessions);
+  if (!account) throw new Refusal(401, 'Silakan masuk lagi.');
+  return account;
 }
 
 /** Admin forms are only ever posted from the admin page itself. */

@@ -4,7 +4,7 @@ import { html } from '../html';
 import { KIND_INFO } from '../kinds';
 import { FIRST_STATUS } from '../store/submissions';
 import type { AdminSubmission } from './adminData';
-import { frame, sendPage } from './adminViews';
+import { frame, sendPage, type Viewer } from './adminViews';
 import { isNear, type MapPoint, mapSvg } from './fullmap';
 
 export const STATUS_SUGGESTIONS = [
@@ -36,6 +36,7 @@ const FIELD_LABELS: Record<string, string> = {
 export function detailPage(
   reply: FastifyReply,
   s: AdminSubmission,
+  viewer: Viewer,
   notice: { saved?: boolean; error?: string; status?: string; information?: string },
 ) {
   const facts: [string, unknown][] = [
@@ -117,21 +118,25 @@ export function detailPage(
             </ul>`
     }
     <h2>Riwayat status</h2>
-    <table id="progress">
+    <table id="progress" class="cards">
       <thead>
         <tr>
           <th>Status</th>
           <th>Keterangan</th>
           <th>Waktu</th>
+          <th>Oleh</th>
         </tr>
       </thead>
       <tbody>
         ${s.progress.map(
-          (p) =>
+          (p, i) =>
             html`<tr>
-              <td>${p.status}</td>
-              <td>${p.information}</td>
-              <td>${p.created_at}</td>
+              <td data-label="Status">${p.status}</td>
+              <td data-label="Keterangan">${p.information}</td>
+              <td data-label="Waktu">${p.created_at}</td>
+              <td data-label="Oleh">
+                ${p.by ? `${p.by.name} (${p.by.login})` : i === 0 ? 'Aplikasi' : 'Tidak tercatat'}
+              </td>
             </tr>`,
         )}
       </tbody>
@@ -183,5 +188,5 @@ ${notice.information ?? ''}</textarea>
         )}
       </tbody>
     </table>`;
-  return sendPage(reply, s.number, frame(body), notice.error ? 400 : 200);
+  return sendPage(reply, s.number, frame(body, viewer), notice.error ? 400 : 200);
 }

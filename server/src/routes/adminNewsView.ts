@@ -6,11 +6,12 @@ import { html } from '../html';
 import { listNews } from '../store/catalog';
 import { displayTime } from '../text';
 import { LONGEST_FIELD_CHARS } from '../uploads';
-import { frame, sendPage } from './adminViews';
+import { frame, sendPage, type Viewer } from './adminViews';
 
 export function newsPage(
   ctx: AppContext,
   reply: FastifyReply,
+  viewer: Viewer,
   notice: { published?: boolean; error?: string },
 ) {
   const news = listNews(ctx.db);
@@ -74,5 +75,5 @@ export function newsPage(
         )}
       </tbody>
     </table>`;
-  return sendPage(reply, 'Berita', frame(body), notice.error ? 400 : 200);
+  return sendPage(reply, 'Berita', frame(body, viewer), notice.error ? 400 : 200);
 }

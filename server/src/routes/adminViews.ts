@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
+import { type Account, ROLE_LABELS } from '../accounts';
 import { html, type Html, page } from '../html';
 
 const STYLE = `
@@ -76,20 +77,24 @@ export function sendPage(reply: FastifyReply, title: string, body: Html, code = 
 }
 
 /** The officer who is logged in, as the pages show them. */
-export interface Viewer {
-  name: string;
-  role: 'admin' | 'officer';
-}
+export type Viewer = Pick<Account, 'name' | 'login' | 'role'>;
 
-export function frame(content: Html, viewer?: Viewer): Html {
+export function frame(content: Html, viewer: Viewer): Html {
+  const admin = viewer.role === 'admin';
   return html`<header>
       <strong>Admin KELPORA</strong>
       <nav aria-label="Menu">
         <a href="/admin" id="nav-submissions">Pengajuan</a>
         <a href="/admin/map" id="nav-map">Peta</a>
-        <a href="/admin/news" id="nav-news">Berita</a>
+        ${
+          admin
+            ? html`<a href="/admin/news" id="nav-news">Berita</a>
+                <a href="/admin/accounts" id="nav-accounts">Akun</a>`
+            : ''
+        }
+        <a href="/admin/account" id="nav-own-account">Akun saya</a>
       </nav>
-      ${viewer ? html`<span id="viewer">${viewer.name}</span>` : ''}
+      <span id="viewer">${viewer.name} (${ROLE_LABELS[viewer.role]})</span>
       <form method="post" action="/admin/logout">
         <button type="submit" id="logout">Keluar</button>
       </form>
@@ -97,22 +102,54 @@ export function frame(content: Html, viewer?: Viewer): Html {
     <main>${content}</main>`;
 }
 
-export function loginPage(reply: FastifyReply, error?: string, status = 401) {
+export function loginPage(
+  reply: FastifyReply,
+  options: { error?: string; status?: number; tokenOpen: boolean; login?: string },
+) {
+  const { error, tokenOpen } = options;
   return sendPage(
     reply,
     'Masuk',
     html`<main>
       <h1>Admin KELPORA</h1>
-      ${error ? html`<p class="error" id="login-error">${error}</p>` : ''}
-      <form class="card" method="post" action="/admin/login">
-        <label for="token">Token admin</label>
-        <input type="password" id="token" name="token" autocomplete="current-password" required />
-        <button type="submit" id="login">Masuk</button>
+      ${error ? html`<p class="error" id="login-error" role="alert">${error}</p>` : ''}
+      <form class="card" method="post" action="/admin/login" id="password-login">
+        <h2>Masuk dengan akun</h2>
+        <label for="login-name">Nama login</label>
+        <input
+          type="text"
+          id="login-name"
+          name="login"
+          autocomplete="username"
+          required
+          value="${options.login ?? ''}"
+        />
+        <label for="password">Kata sandi</label>
+        <input
+          type="password"
+          id="password"
+          name="password"
+          autocomplete="current-password"
+          required
+        />
+        <button type="submit" id="login-password">Masuk</button>
       </form>
-      <p>
-        Token ada di berkas admin-token di folder data server, atau di setelan KELPORA_ADMIN_TOKEN.
-      </p>
+      ${
+        tokenOpen
+          ? html`<form class="card" method="post" action="/admin/login" id="token-login">
+              <h2>Masuk sebagai administrator pertama</h2>
+              <label for="token">Token admin</label>
+              <input type="password" id="token" name="token" autocomplete="off" required />
+              <button type="submit" id="login">Masuk dengan token</button>
+              <p>
+                Token ada di berkas admin-token di folder data server, atau di setelan
+                KELPORA_ADMIN_TOKEN. Setelah masuk, beri akun ini kata sandi dan buat akun untuk
+                setiap petugas, lalu tutup akses token di halaman Akun.
+              </p>
+            </form>`
+          : ''
+      }
     </main>`,
-    error ? status : 200,
+    error ? (options.status ?? 401) : 200,
   );
 }

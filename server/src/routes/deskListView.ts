@@ -113,7 +113,7 @@ function sortLink(query: DeskQuery, key: SortKey, label: string): Html {
 export function listPage(
   ctx: AppContext,
   reply: FastifyReply,
-  viewer: Viewer | undefined,
+  viewer: Viewer,
   query: DeskQuery,
   listedStatuses: string[],
 ) {

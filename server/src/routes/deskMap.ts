@@ -4,10 +4,10 @@ import type { AppContext } from '../context';
 import { html } from '../html';
 import { KIND_INFO, KINDS } from '../kinds';
 import { countByStatus, deskParams, deskPoints, readDeskQuery } from '../store/deskList';
-import { requireAdmin } from './adminData';
+import { actingAccount, requireAdmin } from './adminData';
 import { frame, sendPage } from './adminViews';
 import { filterForm, statusChoices } from './deskListView';
-import { deskViewer, listedStatusNames } from './deskSession';
+import { listedStatusNames } from './deskSession';
 import { isNear, type MapPoint, mapSvg } from './fullmap';
 
 /** Points drawn at most; a narrower filter shows the rest. */
@@ -59,7 +59,7 @@ export function deskMapRoutes(ctx: AppContext) {
           )}
         </div>
         <div class="map" id="desk-map">${mapSvg(drawn, 'Peta pengajuan yang tersaring')}</div>`;
-      return sendPage(reply, 'Peta', frame(body, deskViewer(request)));
+      return sendPage(reply, 'Peta', frame(body, actingAccount(ctx, request)));
     });
   };
 }

@@ -238,6 +238,20 @@ export function listProgress(db: Db, submissionId: number): ProgressRow[] {
     .all(submissionId) as ProgressRow[];
 }
 
+/** The history with who made each change: null for the phone's own first entry. */
+export function listSignedProgress(db: Db, submissionId: number) {
+  return db
+    .prepare(
+      `SELECT p.status, p.information, p.created_at, a.name AS account_name, a.login AS account_login
+       FROM progress p LEFT JOIN accounts a ON a.id = p.account_id
+       WHERE p.submission_id = ? ORDER BY p.id`,
+    )
+    .all(submissionId) as (Omit<ProgressRow, 'id'> & {
+    account_name: string | null;
+    account_login: string | null;
+  })[];
+}
+
 export function listFiles(db: Db, submissionId: number, field?: string): FileRow[] {
   return (
     field === undefined
@@ -337,7 +351,13 @@ export function findByNumber(db: Db, number: string): SubmissionRow | undefined 
 }
 
 /** Appends a progress entry and makes it the submission's current status. */
-export function changeStatus(db: Db, id: number, status: string, information: string): ProgressRow {
+export function changeStatus(
+  db: Db,
+  id: number,
+  status: string,
+  information: string,
+  accountId: number | null = null,
+): ProgressRow {
   return db
     .transaction(() => {
       const at = nowIso();
@@ -347,9 +367,10 @@ export function changeStatus(db: Db, id: number, status: string, information: st
       const progressId = Number(
         db
           .prepare(
-            'INSERT INTO progress (submission_id, status, information, created_at) VALUES (?, ?, ?, ?)',
+            `INSERT INTO progress (submission_id, status, information, created_at, account_id)
+             VALUES (?, ?, ?, ?, ?)`,
           )
-          .run(id, status, information, at).lastInsertRowid,
+          .run(id, status, information, at, accountId).lastInsertRowid,
       );
       return { id: progressId, status, information, created_at: at };
     })
