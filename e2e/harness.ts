@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,32 +12,9 @@ import {
 
 import { startTestServer } from '../server/src/testing';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
+import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 
-/** Debian's Chromium, found by setting or on PATH (never a downloaded browser). */
-export function chromiumPath(): string {
-  const configured = process.env.KELPORA_CHROMIUM;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under that name
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install chromium) or set KELPORA_CHROMIUM',
-  );
-}
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { chromiumPath, CHROMIUM_ARGS };
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import path from 'node:path';
 
 import { exportWeb } from '../scripts/compileHint';
+import { chromiumPath } from './chromium';
 
 /**
  * Builds the web app once, then runs the browser tests against it. E2E_WEB_DIR points at an
@@ -66,6 +67,8 @@ if (!existsSync(path.join(webDir, 'index.html'))) {
   console.error(`no web build in ${webDir}`);
   process.exit(1);
 }
+// Found (and unpacked, when it is the packaged one) once, before the test workers start.
+const browser = chromiumPath();
 const jest = spawnSync(
   'npx',
   [
@@ -79,6 +82,10 @@ const jest = spawnSync(
     '4',
     ...process.argv.slice(2),
   ],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_WEB_DIR: path.resolve(webDir) } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_WEB_DIR: path.resolve(webDir), KELPORA_CHROMIUM: browser },
+  },
 );
 process.exit(jest.status ?? 1);
