@@ -1,4 +1,11 @@
 /** Three projects: the app on the native preset, the app's web-only files, and the server. */
+const path = require('node:path');
+
+// Native modules built for another Node than the one node_modules was installed with
+// (scripts/ci/unit-tests-on-node.sh).
+const nativeModules = process.env.KELPORA_NATIVE_MODULES
+  ? { '^better-sqlite3$': path.join(process.env.KELPORA_NATIVE_MODULES, 'better-sqlite3') }
+  : {};
 const appIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|react-leaflet|@react-leaflet/.*|@tus/.*|srvx))',
 ];
@@ -19,6 +26,7 @@ module.exports = {
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
+        ...nativeModules,
       },
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.native.tsx'],
     },
@@ -44,6 +52,7 @@ module.exports = {
       transform: { '\\.[mc]?[jt]sx?$': 'babel-jest' },
       // The resumable-upload server is published as ES modules only.
       transformIgnorePatterns: ['node_modules/(?!(@tus/.*|srvx)/)'],
+      moduleNameMapper: nativeModules,
     },
     {
       displayName: 'e2e',
