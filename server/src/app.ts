@@ -26,6 +26,7 @@ import { Refusal, refusalBody } from './kinds';
 import { DevPushChannel } from './push/devChannel';
 import { FcmSender, readServiceAccount } from './push/fcm';
 import type { PushSender } from './push/types';
+import { loggingOptions } from './requestLog';
 import { adminApiRoutes } from './routes/adminApi';
 import { adminPageRoutes } from './routes/adminPages';
 import { catalogRoutes } from './routes/catalog';
@@ -125,20 +126,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
       // How often Node checks the header limit (its default is every 30 s).
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
     },
-    logger:
-      config.logLevel === 'silent'
-        ? false
-        : {
-            level: config.logLevel,
-            // The push socket's address carries the client's token; logs never show it.
-            serializers: {
-              req: (request: { method: string; url: string; ip?: string }) => ({
-                method: request.method,
-                url: request.url.replace(/([?&]token=)[^&]*/g, '$1***'),
-                remoteAddress: request.ip,
-              }),
-            },
-          },
+    ...loggingOptions(config),
   });
   const connections = new ConnectionCap(
     config.maxConnectionsPerClient,

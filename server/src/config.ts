@@ -71,8 +71,9 @@
  * KELPORA_TIME_ZONE            Time zone (IANA name) of the times the backend writes in answers,
  *                              pages and status history: the province's, as its phones show
  *                              them. Default Asia/Jakarta (WIB).
- * KELPORA_LOG_LEVEL            Request log level: fatal, error, warn, info, debug or silent.
- *                              Default info.
+ * KELPORA_LOG_LEVEL            Log level: fatal, error, warn, info, debug, trace or silent. When
+ *                              set, the log is JSON records (two per request at info). Unset:
+ *                              one short line per request, and warnings and errors.
  */
 import net from 'node:net';
 import path from 'node:path';
@@ -122,6 +123,8 @@ export interface ServerConfig {
   /** How long an unfinished resumable upload is kept after it started. */
   resumableExpiryMs: number;
   logLevel: LogLevel;
+  /** JSON records (KELPORA_LOG_LEVEL given) instead of one short line per request. */
+  logJson: boolean;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -277,5 +280,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     resumableExpiryMs:
       integer(env, 'KELPORA_RESUMABLE_UPLOAD_HOURS', 24, 1, 24 * 365) * 3600 * 1000,
     logLevel,
+    logJson: text(env, 'KELPORA_LOG_LEVEL') !== null,
   };
 }

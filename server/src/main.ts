@@ -1,6 +1,7 @@
 import { resolveAdminToken } from './adminAuth';
 import { buildServer } from './app';
 import { loadConfig } from './config';
+import { portTakenMessage } from './listenPort';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -9,6 +10,9 @@ async function main(): Promise<void> {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(portTakenMessage(config.host, config.port));
+    }
     throw error;
   }
   const address = app.server.address();
