@@ -50,8 +50,12 @@ function buildsForPhone(argv: readonly string[], environment: NodeJS.ProcessEnv)
   );
 }
 
-// `expo export` and store builds bundle for production; `expo start` for development.
-const release = process.env.NODE_ENV === 'production';
+// `expo export` and store builds bundle for production; `expo start` for development. On EAS,
+// every profile but "development" (eas.json) builds a release.
+const easProfile = process.env.EAS_BUILD_PROFILE;
+const release =
+  process.env.NODE_ENV === 'production' ||
+  (easProfile !== undefined && easProfile !== 'development');
 const apiBase = buildApiBase(env('KELPORA_API_BASE'), {
   release,
   phone: buildsForPhone(process.argv, process.env),
