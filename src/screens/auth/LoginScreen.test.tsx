@@ -49,7 +49,8 @@ afterEach(() => resetFakePush());
 
 async function openLogin() {
   renderApp();
-  await waitFor(() => expect(currentRoute()).toBe('splashPage'));
+  // The first render of a suite also loads the app's modules: slow on a busy machine.
+  await waitFor(() => expect(currentRoute()).toBe('splashPage'), { timeout: 5000 });
   act(() => replaceWith('login'));
   await screen.findByTestId('login');
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { loggedLines } from '@/test/logged';
@@ -74,6 +74,8 @@ describe('the submission list', () => {
     // The frame was replaced, and the numeric id arrives as its digits.
     expect(routeStack()).toEqual(['detailReport']);
     expect(routeParams()).toEqual({ id: '7' });
+    // The stub answers the detail with the list: the detail says it cannot read it.
+    expect(await screen.findByTestId('load.failure.message')).toBeTruthy();
   });
 
   it('shows the empty text for an empty list, and loads again when the tab is tapped again', async () => {
@@ -176,11 +178,11 @@ describe('a long list that arrives slowly', () => {
     const release = slowAnswer('reset');
     fireEvent.press(screen.getByTestId('frame.retap'));
     await waitFor(() => expect(stub.requests).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.getByText('LAMA-1')).toBeTruthy();
     expect(screen.queryByText('LAP-0')).toBeNull();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.getByText('LAMA-1')).toBeTruthy();
   });
 });

@@ -137,6 +137,8 @@ describe('NotificationScreen', () => {
     expect(await screen.findByText('Tidak ada notifikasi')).toBeTruthy();
     expect(screen.queryByText('Tandai semua dibaca')).toBeNull();
     expect(statuses()).toEqual(['1:read', '2:read']);
+    // The emptied list redraws its cells once more on a timer of its own.
+    await pause();
   });
 
   it('draws only the rows near the screen of 2,000 unread messages', async () => {
