@@ -1,4 +1,7 @@
-/** The import rules of the app: no cycles (type imports included), no orphans, layers point down. */
+/**
+ * The import rules of the app and the backend: no cycles (type imports included), no orphans,
+ * layers point down.
+ */
 
 /**
  * The app's folders from the top down; a folder imports only those below it. The files at the
@@ -15,6 +18,59 @@ const LAYERS = [
 ];
 // Leaves every layer may use: the palette and the font faces import nothing of the app.
 const LEAVES = '^src/(common/(colors|fonts)\\.ts|log\\.ts|settings\\.ts)$';
+
+/** The backend's files that import nothing of it beyond each other: texts, kinds, settings. */
+const SERVER_LEAVES =
+  '^server/src/(text|kinds|ids|html|config|hashing|clients|bodyRate|dataLock|webBuild|contentPolicy|newsHtml|dbBusy)\\.ts$';
+const SERVER_ENTRY = '^server/src/(app|main|testing)\\.ts$';
+const SERVER_TESTS = ['\\.test\\.ts$', '^server/src/test/'];
+
+/**
+ * The backend from the top down: the entry and build() (main.ts, testing.ts, app.ts), the
+ * plugins it registers (plugins/), their routes (routes/), the services at the top of
+ * server/src/ (context, status changes, uploads, admin login), the map, the stores and push
+ * senders, the database, and the leaves.
+ */
+const serverRules = [
+  {
+    name: 'server-leaves-stay-leaves',
+    comment:
+      'Texts, kinds, settings and the small helpers import nothing of the backend but leaves.',
+    from: { path: SERVER_LEAVES },
+    to: { path: '^server/src/', pathNot: SERVER_LEAVES },
+  },
+  {
+    name: 'server-data-knows-no-services',
+    comment:
+      'The database, the stores, the push senders and the map import no route, plugin or service.',
+    from: { path: '^server/src/(db|store|push|map)/', pathNot: SERVER_TESTS },
+    to: { path: '^server/src/((routes|plugins)/|[^/]+\\.ts$)', pathNot: SERVER_LEAVES },
+  },
+  {
+    name: 'server-database-below-stores',
+    comment: 'The database imports no store, push sender or map.',
+    from: { path: '^server/src/db/', pathNot: SERVER_TESTS },
+    to: { path: '^server/src/(store|push|map)/' },
+  },
+  {
+    name: 'server-services-know-no-routes',
+    comment: 'The services at the top of server/src/ import no route, plugin or entry.',
+    from: { path: '^server/src/[^/]+\\.ts$', pathNot: [SERVER_ENTRY, ...SERVER_TESTS] },
+    to: { path: `^server/src/(routes|plugins)/|${SERVER_ENTRY.slice(1)}` },
+  },
+  {
+    name: 'server-routes-know-no-plugins',
+    comment: 'Routes are registered by the plugins; they import no plugin and no entry.',
+    from: { path: '^server/src/routes/', pathNot: SERVER_TESTS },
+    to: { path: `^server/src/plugins/|${SERVER_ENTRY.slice(1)}` },
+  },
+  {
+    name: 'server-plugins-know-no-entry',
+    comment: 'The plugins are registered by build(); they import no entry.',
+    from: { path: '^server/src/plugins/', pathNot: SERVER_TESTS },
+    to: { path: SERVER_ENTRY },
+  },
+].map((rule) => ({ severity: 'error', ...rule }));
 
 function upwardArrows() {
   return LAYERS.slice(1).map(([name, what], index) => {
@@ -38,9 +94,8 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment:
-        'Two app files that import each other, directly or round a loop, type imports included.',
-      from: { path: '^(src/|index\\.ts$)' },
+      comment: 'Two files that import each other, directly or round a loop, type imports included.',
+      from: { path: '^(src/|server/src/|index\\.ts$)' },
       to: { circular: true },
     },
     {
@@ -78,6 +133,7 @@ module.exports = {
       },
     },
     ...upwardArrows(),
+    ...serverRules,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

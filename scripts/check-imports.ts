@@ -1,6 +1,7 @@
 /**
- * The import rules of .dependency-cruiser.cjs, checked for both platforms. A file counts as
- * dead only when neither the phone's nor the web's entry reaches it (some files serve one).
+ * The import rules of .dependency-cruiser.cjs, checked for both platforms of the app and for the
+ * backend. A file counts as dead only when neither the phone's nor the web's entry reaches it
+ * (some files serve one).
  */
 import { execFileSync } from 'node:child_process';
 
@@ -11,18 +12,10 @@ interface Violation {
   cycle?: { name: string }[];
 }
 
-function cruise(platform: 'native' | 'web'): Violation[] {
+function cruise(platform: 'native' | 'web', roots = ['src', 'index.ts']): Violation[] {
   const out = execFileSync(
     'npx',
-    [
-      'depcruise',
-      'src',
-      'index.ts',
-      '--config',
-      '.dependency-cruiser.cjs',
-      '--output-type',
-      'json',
-    ],
+    ['depcruise', ...roots, '--config', '.dependency-cruiser.cjs', '--output-type', 'json'],
     { env: { ...process.env, CRUISE_PLATFORM: platform }, maxBuffer: 64 * 1024 * 1024 },
   );
   return (JSON.parse(out.toString()) as { summary: { violations: Violation[] } }).summary
@@ -30,12 +23,13 @@ function cruise(platform: 'native' | 'web'): Violation[] {
 }
 
 const [native, web] = [cruise('native'), cruise('web')];
+const server = cruise('native', ['server/src']);
 const unreachable = (list: Violation[]) =>
   new Set(list.filter((v) => v.rule.name === 'no-unreachable').map((v) => v.to));
 const webUnreachable = unreachable(web);
 const problems = [
   ...new Map(
-    [...native, ...web]
+    [...native, ...web, ...server]
       .filter((v) => v.rule.name !== 'no-unreachable')
       .map((v) => {
         const path = v.cycle ? [v.from, ...v.cycle.map((step) => step.name)] : [v.from, v.to];

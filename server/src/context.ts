@@ -7,7 +7,7 @@ import type { Db } from './db/database';
 import type { HashPool } from './hashing';
 import type { DevPushChannel } from './push/devChannel';
 import type { PushSender } from './push/types';
-import type { FullmapCache } from './routes/fullmap';
+import type { FullmapCache } from './map/fullmapPage';
 
 /** What every group of routes shares. */
 export interface AppContext {

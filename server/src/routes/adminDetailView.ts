@@ -5,7 +5,7 @@ import { KIND_INFO } from '../kinds';
 import { FIRST_STATUS } from '../store/submissions';
 import type { AdminSubmission } from './adminData';
 import { frame, sendPage, type Viewer } from './adminViews';
-import { isNear, type MapPoint, mapSvg } from './fullmap';
+import { isNear, type MapPoint, mapSvg } from '../map/fullmapPage';
 
 export const STATUS_SUGGESTIONS = [
   FIRST_STATUS,

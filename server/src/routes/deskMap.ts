@@ -8,7 +8,7 @@ import { actingAccount, requireAdmin } from './adminData';
 import { frame, sendPage } from './adminViews';
 import { filterForm, statusChoices } from './deskListView';
 import { listedStatusNames } from './deskSession';
-import { isNear, type MapPoint, mapSvg } from './fullmap';
+import { isNear, type MapPoint, mapSvg } from '../map/fullmapPage';
 
 /** Points drawn at most; a narrower filter shows the rest. */
 export const MOST_POINTS = 3000;
