@@ -10,6 +10,7 @@ import { preferences } from '@/platform/preferences';
 import { pushMessaging } from '@/platform/push';
 import type { PushData, PushMeta } from '@/platform/push/types';
 import { notificationStore, type NotificationStore } from './notificationStore';
+import { createListeners } from '@/listeners';
 
 /** The four data keys a push message carries, each already turned into text. */
 export interface PushFields {
@@ -32,7 +33,7 @@ export class ReceivedNotification {
 /** An event stream that remembers its latest value; a new listener gets that value at once. */
 export class LatestValueSubject<T> {
   private latest: { value: T } | undefined;
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = createListeners<[value: T]>();
 
   get value(): T | undefined {
     return this.latest?.value;
@@ -40,13 +41,13 @@ export class LatestValueSubject<T> {
 
   add(value: T): void {
     this.latest = { value };
-    for (const listener of [...this.listeners]) listener(value);
+    this.listeners.emit(value);
   }
 
   listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
+    const stop = this.listeners.subscribe(listener);
     if (this.latest) listener(this.latest.value);
-    return () => this.listeners.delete(listener);
+    return stop;
   }
 }
 

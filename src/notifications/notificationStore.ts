@@ -3,6 +3,7 @@ import { logError } from '@/log';
 import type { NotificationRecord, NotificationRow } from './notificationRecord';
 import { sqlite } from '@/platform/sqlite';
 import { StoreHeldElsewhereError, type SqlDatabase } from '@/platform/sqlite/types';
+import { createListeners } from '@/listeners';
 
 export const DATABASE_NAME = 'main.db';
 const SCHEMA_VERSION = 1;
@@ -117,16 +118,15 @@ function openShared(name: string, onCreate: (db: SqlDatabase, version: number) =
  */
 export class NotificationStore {
   private opened: SqlDatabase | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
 
   /** Called after every change of the stored messages in this process; returns the unsubscribe. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** The open database, opening it on first use. */

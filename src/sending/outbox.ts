@@ -13,6 +13,7 @@ import { MemoryRows } from './memoryRows';
 import { OutboxStore } from './outboxStore';
 import type { EntryChange, OutboxEntry, OutboxFile, OutboxRows, Problem } from './outboxTypes';
 import { sendFile, sendStoreRequest } from './requests';
+import { createListeners } from '@/listeners';
 
 /** Failed tries of one file while the user watches, before the form gives way. */
 export const WATCHED_TRIES = 4;
@@ -107,8 +108,8 @@ export class Outbox {
   private readonly stored: OutboxRows;
   private readonly memory = new MemoryRows();
   private view: readonly OutboxView[] = [];
-  private readonly viewListeners = new Set<() => void>();
-  private readonly eventListeners = new Set<(event: OutboxEvent) => void>();
+  private readonly viewListeners = createListeners();
+  private readonly eventListeners = createListeners<[event: OutboxEvent]>();
   private readonly followers = new Map<number, Follower>();
   private nextCopy = Date.now();
   private passQueued = false;
@@ -535,7 +536,7 @@ export class Outbox {
     // The same entries as shown: nothing to draw again.
     if (JSON.stringify(view) === JSON.stringify(this.view)) return;
     this.view = view;
-    for (const listener of [...this.viewListeners]) listener();
+    this.viewListeners.emit();
   }
 
   entries(): readonly OutboxView[] {
@@ -543,21 +544,15 @@ export class Outbox {
   }
 
   subscribe(listener: () => void): () => void {
-    this.viewListeners.add(listener);
-    return () => {
-      this.viewListeners.delete(listener);
-    };
+    return this.viewListeners.subscribe(listener);
   }
 
   onEvent(listener: (event: OutboxEvent) => void): () => void {
-    this.eventListeners.add(listener);
-    return () => {
-      this.eventListeners.delete(listener);
-    };
+    return this.eventListeners.subscribe(listener);
   }
 
   private emit(event: OutboxEvent): void {
-    for (const listener of [...this.eventListeners]) listener(event);
+    this.eventListeners.emit(event);
   }
 
   /**

@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { createListeners } from '@/listeners';
 
 /**
  * The position of a page view, in pages (1.5 = halfway between the second and third page). It
@@ -23,7 +24,7 @@ export class PageController {
   private current = 0;
   private pageCount = 1;
   private settleEasing: EasingFunction = (t) => t;
-  private readonly listeners = new Set<(position: number) => void>();
+  private readonly listeners = createListeners<[position: number]>();
   private dragStart = 0;
   private heading: number | null = null;
 
@@ -52,7 +53,7 @@ export class PageController {
   constructor() {
     this.position.addListener(({ value }) => {
       this.current = value;
-      for (const listener of this.listeners) listener(value);
+      this.listeners.emit(value);
     });
   }
 
@@ -67,10 +68,7 @@ export class PageController {
   }
 
   addListener(listener: (position: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   /** The page the view is moving to, or the nearest page when it stands still. */

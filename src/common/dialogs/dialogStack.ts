@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
+import { createListeners } from '@/listeners';
 
 /**
  * The stack of modal dialogs shown over the screens. The top-most one takes the back key
@@ -24,11 +25,11 @@ export interface DialogEntry extends DialogOptions {
 
 let entries: readonly DialogEntry[] = [];
 let nextKey = 1;
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 function publish(next: readonly DialogEntry[]) {
   entries = next;
-  for (const listener of listeners) listener();
+  listeners.emit();
 }
 
 export function openDialog(options: DialogOptions): { key: number; close: () => void } {
@@ -86,12 +87,7 @@ export function askDialog<T>(
   });
 }
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const subscribe = listeners.subscribe;
 
 export function useDialogs(): readonly DialogEntry[] {
   return useSyncExternalStore(

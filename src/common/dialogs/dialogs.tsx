@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors } from '@/common/colors';
 import { AlertDialogType, AlertDialog } from '@/common/dialogs/AlertDialog';
 import { closeDialog, isDialogOpen, openDialog } from './dialogStack';
+import { createListeners } from '@/listeners';
 
 // The alert kinds belong to the alert; callers name them with the calls that show it.
 export { AlertDialogType };
@@ -18,14 +19,9 @@ export interface LoadingProgress {
 }
 
 let progress: LoadingProgress | null = null;
-const progressListeners = new Set<() => void>();
+const progressListeners = createListeners();
 
-function subscribeProgress(listener: () => void) {
-  progressListeners.add(listener);
-  return () => {
-    progressListeners.delete(listener);
-  };
-}
+const subscribeProgress = progressListeners.subscribe;
 
 function LoadingOverlay({ text }: { text: string }) {
   const shown = useSyncExternalStore(
@@ -92,7 +88,7 @@ export class Dialogs {
   /** Shows `next` on the loading overlay in place of "Loading..."; null goes back to it. */
   setLoadingProgress(next: LoadingProgress | null): void {
     progress = next;
-    for (const listener of [...progressListeners]) listener();
+    progressListeners.emit();
   }
 
   isLoadingShown(): boolean {

@@ -1,6 +1,7 @@
 import type { Connectivity } from './types';
+import { createListeners } from '@/listeners';
 
-const listeners = new Set<(online: boolean) => void>();
+const listeners = createListeners<[online: boolean]>();
 
 /** Tests switch the connection with `setFakeOnline`. */
 export const fakeConnectivity = { online: true };
@@ -10,15 +11,12 @@ export const connectivity = {
     return fakeConnectivity.online;
   },
   onChange(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.subscribe(listener);
   },
 } satisfies Connectivity;
 
 export function setFakeOnline(online: boolean): void {
   const changed = fakeConnectivity.online !== online;
   fakeConnectivity.online = online;
-  if (changed) for (const listener of [...listeners]) listener(online);
+  if (changed) listeners.emit(online);
 }

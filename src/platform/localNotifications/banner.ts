@@ -1,13 +1,14 @@
 import type { LocalNotification, TapHandler } from './types';
+import { createListeners } from '@/listeners';
 
 type Listener = (shown: LocalNotification | null) => void;
 
 let shown: LocalNotification | null = null;
 let onTap: TapHandler | null = null;
-const listeners = new Set<Listener>();
+const listeners = createListeners<[shown: LocalNotification | null]>();
 
 function emit(): void {
-  for (const listener of [...listeners]) listener(shown);
+  listeners.emit(shown);
 }
 
 /**
@@ -19,8 +20,7 @@ export const inAppBanner = {
     return shown;
   },
   subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.subscribe(listener);
   },
   setTapHandler(handler: TapHandler | null): void {
     onTap = handler;

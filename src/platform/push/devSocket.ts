@@ -1,5 +1,6 @@
 import { logError } from '@/log';
 import type { PushData, PushMessaging, PushMeta } from './types';
+import { createListeners } from '@/listeners';
 
 /** The reference backend's development push socket (ws or wss on the same host). */
 export const DEV_PUSH_PATH = '/dev/push';
@@ -49,7 +50,7 @@ export function createDevPush(options: DevPushOptions): PushMessaging & { close(
   let resolveToken: (token: string) => void = () => undefined;
   const firstToken = new Promise<string>((resolve) => (resolveToken = resolve));
   const handlers: ((data: PushData, meta: PushMeta) => void)[] = [];
-  const tokenHandlers = new Set<(token: string) => void>();
+  const tokenHandlers = createListeners<[token: string]>();
   const waiting: PushData[] = [];
   // The socket's messages carry no notification of their own: the app shows each one.
   const meta: PushMeta = { hasNotification: false };
@@ -74,7 +75,7 @@ export function createDevPush(options: DevPushOptions): PushMessaging & { close(
       confirmed = true;
       resolveToken(frame.token);
       // The server gave this installation a new token (it did not know the old one).
-      if (renewed) for (const handler of [...tokenHandlers]) handler(frame.token);
+      if (renewed) tokenHandlers.emit(frame.token);
     } else if (frame.type === 'message' && typeof frame.data === 'object' && frame.data) {
       deliver(frame.data as PushData);
     }
@@ -121,8 +122,7 @@ export function createDevPush(options: DevPushOptions): PushMessaging & { close(
       return confirmed && token ? Promise.resolve(token) : firstToken;
     },
     onTokenRefresh(handler) {
-      tokenHandlers.add(handler);
-      return () => tokenHandlers.delete(handler);
+      return tokenHandlers.subscribe(handler);
     },
     onForegroundMessage(handler) {
       handlers.push(handler);
