@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { ApiError } from '@/api/http';
@@ -116,5 +116,61 @@ describe('a first part of a load', () => {
     expect(screen.getByText('new part')).toBeTruthy();
     await act(async () => calls[1]!.resolve('new whole'));
     expect(screen.getByText('new whole')).toBeTruthy();
+  });
+});
+
+describe('outside changes and more of a value', () => {
+  function Pages({
+    load,
+    more,
+    follow,
+  }: {
+    load: () => Promise<string>;
+    more: (shown: string) => Promise<string | null>;
+    follow: (reload: () => void) => () => void;
+  }) {
+    const { value, extend } = useScreenLoad(
+      async () => ({ ok: true as const, value: await load() }),
+      0,
+      { reloadOn: follow },
+    );
+    return <Text onPress={() => extend(more)}>{value ?? 'waiting'}</Text>;
+  }
+
+  it('loads again on each outside change, and drops a page asked for before a newer load', async () => {
+    let reload = () => {};
+    const follow = (next: () => void) => {
+      reload = next;
+      return () => {
+        reload = () => {};
+      };
+    };
+    const loads: ((value: string) => void)[] = [];
+    const pages: ((value: string | null) => void)[] = [];
+    const view = render(
+      <Pages
+        load={() => new Promise((resolve) => loads.push(resolve))}
+        more={(shown) => new Promise((resolve) => pages.push((v) => resolve(v && shown + v)))}
+        follow={follow}
+      />,
+    );
+    await act(async () => loads[0]!('a'));
+    // A page adds to what is shown; a second ask while it is read starts nothing.
+    fireEvent.press(screen.getByText('a'));
+    fireEvent.press(screen.getByText('a'));
+    expect(pages).toHaveLength(1);
+    await act(async () => pages[0]!('b'));
+    expect(screen.getByText('ab')).toBeTruthy();
+    // A change outside starts a new load; the page asked for before it ends is dropped.
+    fireEvent.press(screen.getByText('ab'));
+    await act(async () => reload());
+    expect(loads).toHaveLength(2);
+    await act(async () => pages[1]!('c'));
+    expect(screen.queryByText('abc')).toBeNull();
+    await act(async () => loads[1]!('fresh'));
+    expect(screen.getByText('fresh')).toBeTruthy();
+    view.unmount();
+    reload();
+    expect(loads).toHaveLength(2);
   });
 });

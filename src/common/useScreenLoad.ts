@@ -20,6 +20,16 @@ export interface ScreenLoad<T> {
   retry(): void;
   /** Pass to the screen's root view: a change of its size loads again. */
   onLayout(event: LayoutChangeEvent): void;
+  /**
+   * Reads more of the value shown (the next page) and shows the result in its place. One at a
+   * time; dropped when a newer load has started meanwhile, or when it gives null.
+   */
+  extend(more: (shown: T) => Promise<T | null>): void;
+}
+
+export interface ScreenLoadOptions {
+  /** Follows outside changes (a store's, the app's return to the foreground): each loads again. */
+  reloadOn?: (reload: () => void) => () => void;
 }
 
 /**
@@ -42,6 +52,7 @@ export type ShowFirst<T> = ((first: T) => void) | null;
 export function useScreenLoad<T>(
   load: (showFirst: ShowFirst<T>) => Promise<LoadResult<T>>,
   reloadToken: number,
+  { reloadOn }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
   const [value, setValue] = useState<T | undefined>(undefined);
   // A failure counts for the load that gave it only: a newer load shows the waiting view.
@@ -54,9 +65,13 @@ export function useScreenLoad<T>(
   const latest = useRef(0);
   const hasValue = useRef(false);
   const loadRef = useRef(load);
+  const shownRef = useRef<T | undefined>(undefined);
+  const extending = useRef(false);
   useEffect(() => {
     loadRef.current = load;
   });
+
+  useEffect(() => reloadOn?.(() => setReloads((n) => n + 1)), [reloadOn]);
 
   useEffect(() => {
     const ticket = ++latest.current;
@@ -88,6 +103,23 @@ export function useScreenLoad<T>(
 
   const retry = useCallback(() => setReloads((n) => n + 1), []);
 
+  const extend = useCallback((more: (shown: T) => Promise<T | null>) => {
+    const shown = shownRef.current;
+    if (extending.current || shown === undefined) return;
+    extending.current = true;
+    const ticket = latest.current;
+    more(shown)
+      .then(
+        (next) => {
+          if (next !== null && ticket === latest.current) setValue(() => next);
+        },
+        (error: unknown) => logError('screen load', error),
+      )
+      .finally(() => {
+        extending.current = false;
+      });
+  }, []);
+
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     const size = `${Math.round(width)}x${Math.round(height)}`;
@@ -98,5 +130,8 @@ export function useScreenLoad<T>(
 
   const failure = failed !== null && failed.load === thisLoad ? failed.error : null;
   const shown = value ?? (first !== null && first.load === thisLoad ? first.value : undefined);
-  return { value: shown, failure, retry, onLayout };
+  useEffect(() => {
+    shownRef.current = value;
+  }, [value]);
+  return { value: shown, failure, retry, onLayout, extend };
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -12,6 +12,7 @@ import {
 
 import { LoadFailureView } from '@/common/components/LoadStateView';
 import { loadFailureMessage } from '@/common/messages';
+import { useScreenLoad, type LoadResult } from '@/common/useScreenLoad';
 import { TitleBar } from '@/common/components/TitleBar';
 import { colors } from '@/common/colors';
 import { textStyles } from '@/common/theme';
@@ -25,11 +26,8 @@ import { fontFace } from '@/common/fonts';
 
 const text = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
 
-/** What the store gave: the unread rows, or that another browser tab holds the store. */
-type Loaded =
-  | { rows: NotificationRow[] }
-  | { heldElsewhere: true }
-  | { failure: { kind: 'storage'; message: string } };
+/** What the store gave: the unread rows read so far, or that another browser tab holds it. */
+type Inbox = { rows: NotificationRow[]; exhausted: boolean } | { heldElsewhere: true };
 
 const Entry = memo(function Entry({
   entry,
@@ -57,95 +55,75 @@ const keyOf = (entry: NotificationRow) => String(entry.id);
 /** Rows read at a time: a screenful and some more, so a long inbox opens as fast as a short one. */
 const PAGE = 30;
 
+/** The inbox is read again whenever a message is stored or marked read, and back in the foreground. */
+function readAgainOn(reload: () => void): () => void {
+  const stopChanges = notificationStore.onChange(reload);
+  const foreground = AppState.addEventListener('change', (state) => {
+    if (state === 'active') reload();
+  });
+  return () => {
+    stopChanges();
+    foreground.remove();
+  };
+}
+
 /**
  * The "Notifikasi" tab: the unread push messages, newest first, in a list that reads and draws
- * only the rows near the screen, page by page. The list is read when the screen is created (switching tabs gives a new
- * one), again whenever a message is stored or marked read while it is shown, and when the app
+ * only the rows near the screen, page by page. The list is read when the screen is created
+ * (switching tabs gives a new one), again whenever a message is stored or marked read while it is shown, and when the app
  * returns to the foreground; re-tapping the tab does not read it again.
  */
 export function NotificationScreen(_props: TabScreenProps) {
-  const [store] = useState(() => notificationStore);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  // "Coba lagi" after a failed read starts the reading again.
-  const [attempt, setAttempt] = useState(0);
   const opening = useRef(false);
-  // Each read is numbered: the answer of a read that a later one overtook is dropped.
-  const reads = useRef(0);
-  const more = useRef({ busy: false, exhausted: false });
-  const shown = useRef<NotificationRow[]>([]);
+  // The number of rows shown: a new read takes the same span again, at least one page.
+  const span = useRef(0);
 
-  useEffect(() => {
-    let live = true;
-    const _loadNotif = async () => {
-      const read = ++reads.current;
-      // The span shown so far is read again, at least one page.
-      const limit = Math.max(PAGE, shown.current.length);
-      let next: Loaded;
-      try {
-        next = { rows: await store.unreadNotifications({ limit }) };
-      } catch (error) {
-        if (error instanceof NotificationStoreError && error.heldElsewhere) {
-          next = { heldElsewhere: true };
-        } else {
-          logError('notification store', error);
-          next = { failure: { kind: 'storage', message: String(error) } };
-        }
+  const read = useCallback(async (): Promise<LoadResult<Inbox>> => {
+    const limit = Math.max(PAGE, span.current);
+    try {
+      const rows = await notificationStore.unreadNotifications({ limit });
+      return { ok: true, value: { rows, exhausted: rows.length < limit } };
+    } catch (error) {
+      if (error instanceof NotificationStoreError && error.heldElsewhere) {
+        return { ok: true, value: { heldElsewhere: true } };
       }
-      if (!live || read !== reads.current) return;
-      shown.current = 'rows' in next ? next.rows : [];
-      more.current = { busy: false, exhausted: shown.current.length < limit };
-      setLoaded(next);
-    };
-    const load = () =>
-      // A failed read leaves what is shown (at first the waiting indicator) on screen.
-      void _loadNotif().catch((error: unknown) => logError('notification store', error));
-    load();
-    const stopChanges = notificationStore.onChange(load);
-    const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active') load();
-    });
-    return () => {
-      live = false;
-      stopChanges();
-      foreground.remove();
-    };
-  }, [store, attempt]);
+      logError('notification store', error);
+      return { ok: false, error: { kind: 'storage', message: String(error) } };
+    }
+  }, []);
+  const load = useScreenLoad(read, 0, { reloadOn: readAgainOn });
+  const inbox = load.value;
+  useEffect(() => {
+    span.current = inbox && 'rows' in inbox ? inbox.rows.length : 0;
+  }, [inbox]);
 
   // The next page, when the list is scrolled near its end.
-  const loadMore = useCallback(() => {
-    if (more.current.busy || more.current.exhausted || shown.current.length === 0) return;
-    more.current.busy = true;
-    const read = reads.current;
-    const offset = shown.current.length;
-    store.unreadNotifications({ limit: PAGE, offset }).then(
-      (page) => {
-        if (read !== reads.current) return;
-        shown.current = [...shown.current, ...page];
-        more.current = { busy: false, exhausted: page.length < PAGE };
-        setLoaded({ rows: shown.current });
-      },
-      (error: unknown) => {
-        more.current.busy = false;
-        logError('notification store', error);
-      },
-    );
-  }, [store]);
-
-  const open = useCallback(
-    async (entry: NotificationRow) => {
-      if (opening.current) return;
-      opening.current = true;
-      const id = text(entry.id_content);
-      try {
-        await store.markRead(id);
-      } catch (error) {
-        // The detail opens all the same; the entry stays unread.
-        logError('notification store', error);
-      }
-      replaceWith(messageDetailRoute(entry.jenis_notifikasi), { id });
-    },
-    [store],
+  const { extend } = load;
+  const loadMore = useCallback(
+    () =>
+      extend(async (shown) => {
+        if (!('rows' in shown) || shown.exhausted || shown.rows.length === 0) return null;
+        const page = await notificationStore.unreadNotifications({
+          limit: PAGE,
+          offset: shown.rows.length,
+        });
+        return { rows: [...shown.rows, ...page], exhausted: page.length < PAGE };
+      }),
+    [extend],
   );
+
+  const open = useCallback(async (entry: NotificationRow) => {
+    if (opening.current) return;
+    opening.current = true;
+    const id = text(entry.id_content);
+    try {
+      await notificationStore.markRead(id);
+    } catch (error) {
+      // The detail opens all the same; the entry stays unread.
+      logError('notification store', error);
+    }
+    replaceWith(messageDetailRoute(entry.jenis_notifikasi), { id });
+  }, []);
   const onOpen = useCallback((entry: NotificationRow) => void open(entry), [open]);
   const renderItem: ListRenderItem<NotificationRow> = useCallback(
     ({ item }) => <Entry entry={item} onOpen={onOpen} />,
@@ -154,23 +132,22 @@ export function NotificationScreen(_props: TabScreenProps) {
 
   const markAll = () => {
     // The list follows the store's change; a failure leaves it as it is.
-    store.markAllRead().catch((error: unknown) => logError('notification store', error));
+    notificationStore
+      .markAllRead()
+      .catch((error: unknown) => logError('notification store', error));
   };
 
-  const rows = loaded && 'rows' in loaded ? loaded.rows : [];
+  const rows = inbox && 'rows' in inbox ? inbox.rows : [];
   return (
     <View style={styles.page} testID="notification.screen">
       <TitleBar title="Notifikasi" color={colors.titleBar} />
-      {loaded === null ? (
+      {load.failure !== null ? (
+        <LoadFailureView message={loadFailureMessage(load.failure, 'inbox')} onRetry={load.retry} />
+      ) : inbox === undefined ? (
         <View style={styles.center} testID="notification.loading">
           <ActivityIndicator size="large" color={colors.loadingTrack} />
         </View>
-      ) : 'failure' in loaded ? (
-        <LoadFailureView
-          message={loadFailureMessage(loaded.failure, 'inbox')}
-          onRetry={() => setAttempt((n) => n + 1)}
-        />
-      ) : 'heldElsewhere' in loaded ? (
+      ) : 'heldElsewhere' in inbox ? (
         <View style={styles.center} testID="notification.elsewhere">
           <Text style={[textStyles.displayTextBoldColoured, styles.notice]}>
             KELPORA sedang terbuka di tab lain
