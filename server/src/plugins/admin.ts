@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { adminApiRoutes } from '../routes/adminApi';
+import { adminPageRoutes } from '../routes/adminPages';
+import { deskAccountRoutes } from '../routes/deskAccounts';
+import { deskExportRoutes } from '../routes/deskExport';
+import { deskMapRoutes } from '../routes/deskMap';
+
+/** The officers' desk: its pages, its API, the map and export of the list, the accounts. */
+export async function adminPlugin(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  adminPageRoutes(app, ctx);
+  await app.register(adminApiRoutes(ctx));
+  await app.register(deskMapRoutes(ctx));
+  await app.register(deskExportRoutes(ctx));
+  await app.register(deskAccountRoutes(ctx));
+}
