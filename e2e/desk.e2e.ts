@@ -83,6 +83,20 @@ test('an officer finds a submission by number, filters, pages, and opens a point
     /^Menunggu Verifikasi \d+$/,
   );
 
+  // One of them is moved on; the history says who did it.
+  expect(
+    await timed(() => page.locator('#submissions tbody tr td:first-child a').first().click()),
+  ).toBeLessThan(1000);
+  await page.selectOption('#status', 'Diverifikasi');
+  await page.fill('#information', 'Sudah dicek di lokasi.');
+  expect(await timed(() => page.click('#save-status'))).toBeLessThan(1000);
+  await page.locator('#status-saved').waitFor();
+  await expect(page.locator('#progress tbody tr').last().textContent()).resolves.toMatch(
+    /Diverifikasi[\s\S]*Sudah dicek di lokasi\.[\s\S]*Administrator \(admin\)/,
+  );
+  await scan('detail after a change');
+  await page.goto(`${system.server.url}/admin`);
+
   // Paging, under the same filter of kind only.
   await page.click('#clear-filters');
   await page.selectOption('#f-kind', 'KARANG');

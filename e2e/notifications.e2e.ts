@@ -16,7 +16,7 @@ afterAll(async () => {
 /** An officer moves the report's status on the admin page. */
 async function moveStatusOnAdminPage(admin: Page, id: string, status: string, information: string) {
   await admin.goto(`${system.server.url}/admin/submissions/LAPORAN/${id}`);
-  await admin.fill('#status', status);
+  await admin.selectOption('#status', status);
   await admin.fill('#information', information);
   await admin.click('#save-status');
   await admin.locator('#status-saved').waitFor();

@@ -204,7 +204,7 @@ test('the whole road, as a person walks it, on a phone and on a small phone', as
   await admin.fill('#token', system.server.adminToken);
   await admin.click('#login');
   await admin.goto(`${system.server.url}/admin/submissions/LAPORAN/${mine.id}`);
-  await admin.fill('#status', 'Ditindaklanjuti');
+  await admin.selectOption('#status', 'Ditindaklanjuti');
   await admin.fill('#information', 'Petugas patroli menuju lokasi.');
   await admin.click('#save-status');
   await admin.locator('#status-saved').waitFor();
@@ -225,7 +225,7 @@ test('the whole road, as a person walks it, on a phone and on a small phone', as
   // A second change while the user is on the Tracking tab: the banner's tap pushes the detail.
   await byTestId(page, 'parentPage.tab.2').click();
   await byTestId(page, 'tracking').waitFor();
-  await admin.fill('#status', 'Selesai');
+  await admin.selectOption('#status', 'Selesai');
   await admin.fill('#information', 'Pelaku sudah diamankan.');
   await admin.click('#save-status');
   await byTestId(page, 'push.banner.open').click();

@@ -1,6 +1,7 @@
 import type { Account } from './accounts';
 import type { AppContext } from './context';
 import { KIND_INFO, Refusal, type SubmissionKind } from './kinds';
+import { checkedNextStatus } from './statuses';
 import { sendPush, type PushData, type PushOutcome } from './push/types';
 import { changeStatus, getSubmission, logPush, type ProgressRow } from './store/submissions';
 import { cleanText, displayTime, letterCount } from './text';
@@ -26,11 +27,12 @@ export async function moveStatus(
   if (!submission || submission.kind !== kind) {
     throw new Refusal(404, `${KIND_INFO[kind].label} tidak ditemukan.`);
   }
-  const newStatus = cleanText(status, true).trim();
+  const wanted = cleanText(status, true).trim();
   const explanation = cleanText(information).trim();
-  if (newStatus === '') throw new Refusal(400, 'Status belum diisi.');
-  if (letterCount(newStatus) > 100)
+  if (wanted === '') throw new Refusal(400, 'Status belum diisi.');
+  if (letterCount(wanted) > 100)
     throw new Refusal(400, 'Status terlalu panjang (paling banyak 100 huruf).');
+  const newStatus = checkedNextStatus(ctx.db, submission.status, wanted).name;
   if (explanation === '') throw new Refusal(400, 'Keterangan status belum diisi.');
   if (letterCount(explanation) > 2000) {
     throw new Refusal(400, 'Keterangan status terlalu panjang (paling banyak 2000 huruf).');

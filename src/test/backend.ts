@@ -110,7 +110,7 @@ async function adminAnswer(backend: Backend, method: 'GET' | 'POST', path: strin
 
 /** The admin side (/admin/api/..., outside the contract), with the backend's admin token. */
 export const admin = {
-  /** Moves a submission's status, which adds a stage to its history. */
+  /** Moves a submission's status, which adds a stage to its history (to any status). */
   async setStatus(
     backend: Backend,
     kind: string,
@@ -118,6 +118,10 @@ export const admin = {
     status: string,
     information: string,
   ): Promise<void> {
+    // Tests pick any status; one the backend's list lacks is added to it first.
+    const added = await adminCall(backend, 'POST', '/admin/api/statuses', { name: status });
+    if (added.status !== 200 && added.status !== 409)
+      throw new Error(`status ${status}: ${added.status}`);
     await adminAnswer(backend, 'POST', '/status', { kind, id, status, information });
   },
   /** Publishes a news item; gives its id. */

@@ -234,6 +234,46 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 8,
+    name: 'the list of statuses and which may follow which',
+    up(db) {
+      db.exec(`
+        CREATE TABLE statuses (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          position INTEGER NOT NULL,
+          final INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE status_transitions (
+          from_id INTEGER NOT NULL REFERENCES statuses (id) ON DELETE CASCADE,
+          to_id INTEGER NOT NULL REFERENCES statuses (id) ON DELETE CASCADE,
+          PRIMARY KEY (from_id, to_id)
+        );
+      `);
+      // The statuses the admin page suggested until now; each one not final may go to any
+      // but the first, itself too (a new explanation at the same stage).
+      const starting: [string, number][] = [
+        ['Menunggu Verifikasi', 0],
+        ['Diverifikasi', 0],
+        ['Diproses', 0],
+        ['Ditindaklanjuti', 0],
+        ['Selesai', 1],
+        ['Ditolak', 1],
+      ];
+      const insert = db.prepare(
+        'INSERT INTO statuses (name, position, final, created_at) VALUES (?, ?, ?, ?)',
+      );
+      const at = new Date().toISOString();
+      starting.forEach(([name, final], i) => insert.run(name, i + 1, final, at));
+      db.exec(`
+        INSERT INTO status_transitions (from_id, to_id)
+        SELECT a.id, b.id FROM statuses a JOIN statuses b
+        WHERE a.final = 0 AND b.name != 'Menunggu Verifikasi'
+      `);
+    },
+  },
 ];
 
 /** Brings the database to the newest version; each step runs in its own transaction. */

@@ -6,12 +6,14 @@ import { adminPageRoutes } from '../routes/adminPages';
 import { deskAccountRoutes } from '../routes/deskAccounts';
 import { deskExportRoutes } from '../routes/deskExport';
 import { deskMapRoutes } from '../routes/deskMap';
+import { deskStatusRoutes } from '../routes/deskStatuses';
 
-/** The officers' desk: its pages, its API, the map and export of the list, the accounts. */
+/** The officers' desk: its pages, its API, the map and export of the list, the accounts, the statuses. */
 export async function adminPlugin(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   adminPageRoutes(app, ctx);
   await app.register(adminApiRoutes(ctx));
   await app.register(deskMapRoutes(ctx));
   await app.register(deskExportRoutes(ctx));
   await app.register(deskAccountRoutes(ctx));
+  await app.register(deskStatusRoutes(ctx));
 }

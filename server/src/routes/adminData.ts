@@ -8,6 +8,7 @@ import { clientKey } from '../clients';
 import { type AppContext, FOLDERS, ownOrigin } from '../context';
 import { SEED_PICTURES } from '../db/seed';
 import { parseKind, Refusal, refusalBody, submissionTitle, type SubmissionKind } from '../kinds';
+import { nextStatuses } from '../statuses';
 import { addNews } from '../store/catalog';
 import {
   getReport,
@@ -64,6 +65,8 @@ export function adminSubmission(ctx: AppContext, kind: SubmissionKind, id: numbe
     number: base.number,
     status: base.status,
     status_information: base.status_information,
+    /** The statuses an officer may move it to now. */
+    next_statuses: nextStatuses(ctx.db, base.status).map((s) => s.name),
     firebase_token: base.firebase_token,
     latitude: base.latitude,
     longitude: base.longitude,

@@ -2,19 +2,9 @@ import type { FastifyReply } from 'fastify';
 
 import { html } from '../html';
 import { KIND_INFO } from '../kinds';
-import { FIRST_STATUS } from '../store/submissions';
 import type { AdminSubmission } from './adminData';
 import { frame, sendPage, type Viewer } from './adminViews';
 import { isNear, type MapPoint, mapSvg } from '../map/fullmapPage';
-
-export const STATUS_SUGGESTIONS = [
-  FIRST_STATUS,
-  'Diverifikasi',
-  'Diproses',
-  'Ditindaklanjuti',
-  'Selesai',
-  'Ditolak',
-];
 
 const FIELD_LABELS: Record<string, string> = {
   report_type: 'Jenis laporan',
@@ -141,31 +131,33 @@ export function detailPage(
         )}
       </tbody>
     </table>
-    <form
-      class="card"
-      method="post"
-      action="/admin/submissions/${s.kind}/${s.id}/status"
-      id="status-form"
-    >
-      <h2>Ubah status</h2>
-      <label for="status">Status baru</label>
-      <input
-        type="text"
-        id="status"
-        name="status"
-        list="status-options"
-        maxlength="100"
-        required
-        value="${notice.status ?? ''}"
-      />
-      <datalist id="status-options">
-        ${STATUS_SUGGESTIONS.map((v) => html`<option value="${v}"></option>`)}
-      </datalist>
-      <label for="information">Keterangan</label>
-      <textarea id="information" name="information" maxlength="2000" required>
+    ${
+      s.next_statuses.length === 0
+        ? html`<p class="card" id="status-final">
+            Status "${s.status}" sudah final; tidak ada status yang dapat mengikutinya.
+          </p>`
+        : html`<form
+            class="card"
+            method="post"
+            action="/admin/submissions/${s.kind}/${s.id}/status"
+            id="status-form"
+          >
+            <h2>Ubah status</h2>
+            <label for="status">Status baru</label>
+            <select id="status" name="status" required>
+              ${s.next_statuses.map(
+                (v) =>
+                  html`<option value="${v}" ${v === notice.status ? html`selected` : ''}>
+                    ${v}
+                  </option>`,
+              )}
+            </select>
+            <label for="information">Keterangan (dikirim ke aplikasi pengirim)</label>
+            <textarea id="information" name="information" maxlength="2000" required>
 ${notice.information ?? ''}</textarea>
-      <button type="submit" id="save-status">Simpan status</button>
-    </form>
+            <button type="submit" id="save-status">Simpan status</button>
+          </form>`
+    }
     <h2>Pesan push</h2>
     <table id="push-log">
       <thead>

@@ -13,6 +13,7 @@ import {
 import { clientKey } from '../clients';
 import { type AppContext, servedOverHttps } from '../context';
 import { Refusal } from '../kinds';
+import { statusNames } from '../statuses';
 import { moveStatus } from '../statusChange';
 import { getFileById } from '../store/submissions';
 import { field } from '../text';
@@ -29,7 +30,6 @@ import { detailPage } from './adminDetailView';
 import { newsPage } from './adminNewsView';
 import { loginPage } from './adminViews';
 import { listPage } from './deskListView';
-import { listedStatusNames } from './deskSession';
 import { sendStoredFile } from './files';
 
 function cookie(ctx: AppContext, request: FastifyRequest, value: string, maxAge: number): string {
@@ -55,7 +55,7 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
           reply,
           account,
           readDeskQuery(request.query as Record<string, unknown>, 200),
-          listedStatusNames(ctx),
+          statusNames(ctx.db),
         )
       : loginPage(reply, { tokenOpen: tokenOpen() });
   });

@@ -89,6 +89,7 @@ export function frame(content: Html, viewer: Viewer): Html {
         ${
           admin
             ? html`<a href="/admin/news" id="nav-news">Berita</a>
+                <a href="/admin/statuses" id="nav-statuses">Status</a>
                 <a href="/admin/accounts" id="nav-accounts">Akun</a>`
             : ''
         }

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { html } from '../html';
 import { KIND_INFO, KINDS } from '../kinds';
+import { statusNames } from '../statuses';
 import { countByStatus, deskParams, deskPoints, readDeskQuery } from '../store/deskList';
 import { actingAccount, requireAdmin } from './adminData';
 import { frame, sendPage } from './adminViews';
 import { filterForm, statusChoices } from './deskListView';
-import { listedStatusNames } from './deskSession';
 import { isNear, type MapPoint, mapSvg } from '../map/fullmapPage';
 
 /** Points drawn at most; a narrower filter shows the rest. */
@@ -31,7 +31,7 @@ export function deskMapRoutes(ctx: AppContext) {
       }));
       const near = points.filter(isNear);
       const drawn = near.slice(-MOST_POINTS);
-      const statuses = statusChoices(listedStatusNames(ctx), countByStatus(ctx.db, query));
+      const statuses = statusChoices(statusNames(ctx.db), countByStatus(ctx.db, query));
       const list = deskParams({ ...query, page: undefined, perPage: undefined });
       const body = html`<h1>Peta pengajuan</h1>
         ${filterForm(ctx, query, '/admin/map', statuses)}
