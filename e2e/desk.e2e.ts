@@ -127,5 +127,21 @@ test('an officer finds a submission by number, filters, pages, and opens a point
   await page.locator('#detail-map svg .point').waitFor();
   await scan('detail');
 
+  // The administrator's own pages: news written in Markdown with its preview, statuses, accounts.
+  await page.goto(`${system.server.url}/admin/news`);
+  await page.fill('#news-title', 'Patroli pekan ini');
+  await page.fill('#news-content', '## Patroli\n\nDigelar di **Pulau Nera**.');
+  await page.click('#preview-news');
+  await expect(page.locator('#news-preview h2').allTextContents()).resolves.toEqual([
+    'Pratinjau: Patroli pekan ini',
+    'Patroli',
+  ]);
+  await expect(page.locator('#news-content').inputValue()).resolves.toContain('**Pulau Nera**');
+  await scan('news preview');
+  for (const route of ['/admin/statuses', '/admin/accounts', '/admin/account']) {
+    await page.goto(system.server.url + route);
+    await scan(route);
+  }
+
   expect(findings).toEqual([]);
 });

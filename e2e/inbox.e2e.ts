@@ -32,7 +32,7 @@ async function sendStatusChanges(id: string, count: number) {
       const status = await setStatus(system.server, {
         kind: 'LAPORAN',
         id,
-        status: `Tahap ${n}`,
+        status: n % 2 ? 'Diproses' : 'Ditindaklanjuti',
         information: `Catatan petugas ${n}.`,
       });
       if (status !== 200) throw new Error(`status change ${n} refused (${status})`);

@@ -49,7 +49,9 @@ export function nextStatuses(db: Db, current: string): ListedStatus[] {
   const from = all.find((s) => s.name.toLowerCase() === current.trim().toLowerCase());
   if (!from) return all.filter((s) => s.name !== FIRST_STATUS);
   if (from.final) return [];
-  const allowed = transitions(db).get(from.id) ?? new Set();
+  const allowed = new Set(
+    db.prepare('SELECT to_id FROM status_transitions WHERE from_id = ?').pluck().all(from.id),
+  );
   return all.filter((s) => allowed.has(s.id));
 }
 

@@ -78,6 +78,7 @@ export function adminApiRoutes(ctx: AppContext) {
       const id = publishNews(ctx, {
         title: field(body, 'title') ?? '',
         content: field(body, 'content') ?? '',
+        markdown: field(body, 'markdown'),
         namaUser: field(body, 'nama_user') ?? '',
         seedPicture: field(body, 'picture') ?? '',
         adminNote: field(body, 'admin_note') ?? '',

@@ -8,6 +8,7 @@ import { clientKey } from '../clients';
 import { type AppContext, FOLDERS, ownOrigin } from '../context';
 import { SEED_PICTURES } from '../db/seed';
 import { parseKind, Refusal, refusalBody, submissionTitle, type SubmissionKind } from '../kinds';
+import { newsMarkdownToHtml } from '../newsMarkdown';
 import { nextStatuses } from '../statuses';
 import { addNews } from '../store/catalog';
 import {
@@ -110,7 +111,9 @@ export function parseSubmissionRef(ctx: AppContext, kindText: unknown, idText: u
 
 export interface NewsForm {
   title: string;
+  /** The text as HTML (the admin API), or else as Markdown (the news page). */
   content: string;
+  markdown?: string;
   namaUser: string;
   seedPicture: string;
   adminNote: string;
@@ -120,12 +123,13 @@ export interface NewsForm {
 /** Publishes a news item; its picture is an uploaded image or one of the seed pictures. */
 export function publishNews(ctx: AppContext, form: NewsForm): number {
   const title = cleanText(form.title, true).trim();
-  const content = cleanText(form.content).trim();
+  const written = cleanText(form.markdown ?? form.content).trim();
   if (title === '') throw new Refusal(400, 'Judul berita belum diisi.');
   if (letterCount(title) > 200) throw new Refusal(400, 'Judul berita terlalu panjang.');
-  if (content === '') throw new Refusal(400, 'Isi berita belum diisi.');
-  if (letterCount(content) > LONGEST_FIELD_CHARS)
+  if (written === '') throw new Refusal(400, 'Isi berita belum diisi.');
+  if (letterCount(written) > LONGEST_FIELD_CHARS)
     throw new Refusal(400, 'Isi berita terlalu panjang.');
+  const content = form.markdown === undefined ? written : newsMarkdownToHtml(written);
   let picture = `/seed/${SEED_PICTURES[0]}`;
   if (form.picture && form.picture.size > 0) {
     const type = imageType(form.picture.head);

@@ -23,6 +23,31 @@ const FIELD_LABELS: Record<string, string> = {
   email_pemohon: 'Email pemohon',
 };
 
+const CHANNELS: Record<string, string> = {
+  dev: 'saluran pengembangan',
+  fcm: 'Firebase Cloud Messaging',
+};
+
+/** What became of one push message, in the officers' words. */
+export function pushSummary(entry: { channel: string; outcome: string; detail: string }): string {
+  const channel = CHANNELS[entry.channel] ?? entry.channel;
+  switch (entry.outcome) {
+    case 'sent':
+      return `Terkirim lewat ${channel}.`;
+    case 'queued':
+      return `Disimpan di ${channel} sampai aplikasi tersambung.`;
+    case 'failed':
+      return `Gagal dikirim lewat ${channel}; rinciannya di bagian Teknis.`;
+    default:
+      return entry.channel === 'none' && /no push token/.test(entry.detail)
+        ? 'Tidak dikirim: aplikasi pengirim tidak memberi token push.'
+        : 'Tidak dikirim: tidak ada saluran push untuk token aplikasi ini.';
+  }
+}
+
+const kilobytes = (bytes: number) =>
+  `${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 1 }).format(bytes / 1024)} KB`;
+
 export function detailPage(
   reply: FastifyReply,
   s: AdminSubmission,
@@ -40,7 +65,6 @@ export function detailPage(
     ]),
     ['Status', s.status],
     ['Keterangan status', s.status_information],
-    ['Token push', s.firebase_token ?? '(tidak ada)'],
   ];
   const point: MapPoint = {
     kind: s.kind,
@@ -89,7 +113,10 @@ export function detailPage(
             <div class="photos card" id="photos">
               ${photos.map(
                 (f) =>
-                  html`<a href="${f.url}"><img src="${f.url}" alt="Foto ${f.original_name}" /></a>`,
+                  html`<figure>
+                    <a href="${f.url}"><img src="${f.url}" alt="Foto ${f.name}" /></a>
+                    <figcaption>${f.name} (${kilobytes(f.size)})</figcaption>
+                  </figure>`,
               )}
             </div>`
         : html`<h2>Surat permohonan</h2>
@@ -98,11 +125,7 @@ export function detailPage(
                 letters.length === 0
                   ? html`<li>Belum ada surat.</li>`
                   : letters.map(
-                      (f) =>
-                        html`<li>
-                          <a href="${f.url}">${f.name}</a> (${f.content_type}, ${f.size} byte,
-                          dikirim sebagai ${f.original_name})
-                        </li>`,
+                      (f) => html`<li><a href="${f.url}">${f.name}</a> (${kilobytes(f.size)})</li>`,
                     )
               }
             </ul>`
@@ -159,26 +182,67 @@ ${notice.information ?? ''}</textarea>
           </form>`
     }
     <h2>Pesan push</h2>
-    <table id="push-log">
-      <thead>
-        <tr>
-          <th>Saluran</th>
-          <th>Hasil</th>
-          <th>Rincian</th>
-          <th>Waktu</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${s.push_log.map(
-          (l) =>
-            html`<tr>
-              <td>${l.channel}</td>
-              <td>${l.outcome}</td>
-              <td>${l.detail}</td>
-              <td>${l.created_at}</td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>`;
+    ${
+      s.push_log.length === 0
+        ? html`<p id="push-none">Belum ada pesan push.</p>`
+        : html`<ul class="card" id="push-log">
+            ${s.push_log.map((l) => html`<li>${l.created_at}: ${pushSummary(l)}</li>`)}
+          </ul>`
+    }
+    <details class="card" id="technical">
+      <summary>Teknis</summary>
+      <dl>
+        <dt>ID publik</dt>
+        <dd>${s.id}</dd>
+        <dt>Token push</dt>
+        <dd>${s.firebase_token ?? '(tidak ada)'}</dd>
+      </dl>
+      <h3>Berkas</h3>
+      <table class="cards">
+        <thead>
+          <tr>
+            <th scope="col">Nama</th>
+            <th scope="col">Dikirim sebagai</th>
+            <th scope="col">Jenis isi</th>
+            <th scope="col">Ukuran</th>
+            <th scope="col">SHA-256</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${s.files.map(
+            (f) =>
+              html`<tr>
+                <td data-label="Nama">${f.name}</td>
+                <td data-label="Dikirim sebagai">${f.original_name}</td>
+                <td data-label="Jenis isi">${f.content_type}</td>
+                <td data-label="Ukuran">${f.size} byte</td>
+                <td data-label="SHA-256"><code>${f.sha256}</code></td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+      <h3>Pesan push</h3>
+      <table class="cards" id="push-technical">
+        <thead>
+          <tr>
+            <th scope="col">Saluran</th>
+            <th scope="col">Hasil</th>
+            <th scope="col">Rincian</th>
+            <th scope="col">Waktu</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${s.push_log.map(
+            (l) =>
+              html`<tr>
+                <td data-label="Saluran">${l.channel}</td>
+                <td data-label="Hasil">${l.outcome}</td>
+                <td data-label="Rincian">${l.detail}</td>
+                <td data-label="Waktu">${l.created_at}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </details>`;
   return sendPage(reply, s.number, frame(body, viewer), notice.error ? 400 : 200);
 }

@@ -128,18 +128,21 @@ export function adminPageRoutes(app: FastifyInstance, ctx: AppContext): void {
         hashing: ctx.hashing,
       });
       const f = upload.fields;
+      const form = {
+        title: f.title ?? '',
+        namaUser: f.nama_user ?? '',
+        markdown: f.markdown ?? '',
+        seedPicture: f.seed_picture ?? '',
+        adminNote: f.admin_note ?? '',
+      };
       try {
-        publishNews(ctx, {
-          title: f.title ?? '',
-          content: f.content ?? '',
-          namaUser: f.nama_user ?? '',
-          seedPicture: f.seed_picture ?? '',
-          adminNote: f.admin_note ?? '',
-          picture: upload.file,
-        });
+        if (f.action === 'preview') {
+          return newsPage(ctx, reply, viewer(request)!, { form, preview: true });
+        }
+        publishNews(ctx, { ...form, content: '', picture: upload.file });
       } catch (error) {
         if (error instanceof Refusal) {
-          return newsPage(ctx, reply, viewer(request)!, { error: error.message });
+          return newsPage(ctx, reply, viewer(request)!, { error: error.message, form });
         }
         throw error;
       } finally {

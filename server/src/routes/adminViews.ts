@@ -25,6 +25,10 @@ header a, header button { padding: 4px 0; }
 .pager { display: flex; gap: 16px; align-items: center; margin: 12px 0; }
 .pager a, .tools a { padding: 6px 0; }
 th a { color: inherit; }
+.hint { margin: 4px 0; font-size: 0.9rem; color: #334e68; }
+.preview { background: #fff; border: 1px dashed #9fb3c8; padding: 8px 12px; overflow-wrap: anywhere; }
+.preview img { max-width: 100%; height: auto; }
+p.actions { display: flex; gap: 12px; flex-wrap: wrap; }
 .map svg { display: block; width: 100%; height: auto; max-height: 80vh; background: #b3e5fc; }
 .map .island { fill: #f0e3b5; stroke: #7cb342; stroke-width: 3; }
 .map .label { font-size: 15px; text-anchor: middle; fill: #33691e; font-weight: bold; }
@@ -59,7 +63,11 @@ textarea { min-height: 90px; }
 button[type=submit] { margin-top: 10px; padding: 8px 16px; }
 .notice { background: #e3f9e5; padding: 8px 12px; }
 .error { background: #ffe3e3; padding: 8px 12px; }
-.photos img { max-width: 240px; max-height: 180px; margin: 4px; border: 1px solid #ccc; }
+.photos { display: flex; flex-wrap: wrap; gap: 8px; }
+.photos figure { margin: 0; }
+.photos img { max-width: 240px; max-height: 180px; border: 1px solid #ccc; }
+.photos figcaption { font-size: 0.85rem; }
+code { overflow-wrap: anywhere; }
 pre { white-space: pre-wrap; background: #f0f4f8; padding: 8px; }
 `;
 

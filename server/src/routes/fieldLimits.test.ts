@@ -30,7 +30,7 @@ async function publish(title: string, content: string) {
   const form = new FormData();
   form.append('title', title);
   form.append('nama_user', 'Admin KELPORA');
-  form.append('content', content);
+  form.append('markdown', content);
   form.append('seed_picture', '');
   form.append('admin_note', '');
   return fetch(server.url + '/admin/news', {
@@ -74,6 +74,6 @@ describe('a multipart field over its limit', () => {
     expect(answer.status).toBe(303);
     const kept = storedNews().at(-1)!;
     expect(kept.title).toBe('Ikan');
-    expect(kept.content).toBe(content);
+    expect(kept.content).toBe(`<p>${content}</p>\n`);
   });
 });
