@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -13,6 +13,17 @@ export function renderApp() {
 export function currentRoute(): RouteName | undefined {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   return state?.routes[state.index]?.name as RouteName | undefined;
+}
+
+/**
+ * Waits until the home tab's slider has loaded or failed. The slider loads as the main frame
+ * opens; a test that ends on the frame waits for it, so that its answer is drawn inside the test.
+ */
+export async function homeSliderSettled(): Promise<void> {
+  await waitFor(() => {
+    const slider = screen.getByTestId('home.sliderArea');
+    expect(within(slider).queryByTestId('loading.view')).toBeNull();
+  });
 }
 
 /** Every route on the stack, bottom first. */

@@ -10,7 +10,7 @@ import { overrideSettings } from '@/settings';
 import { setUpBackend } from '@/test/backend';
 import { closedAddress, setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
-import { currentRoute, renderApp } from '@/test/renderApp';
+import { currentRoute, homeSliderSettled, renderApp } from '@/test/renderApp';
 import { FAILURE_TEXTS } from '@/common/messages';
 import { MESSAGES } from '@/screens/auth/register';
 
@@ -93,6 +93,7 @@ describe('registration checks', () => {
     if (message === null) {
       await waitFor(() => expect(currentRoute()).toBe('parentPage'));
       expect(received()).toHaveLength(1);
+      await homeSliderSettled();
     } else {
       expect(screen.getByTestId('alert.ERROR')).toBeTruthy();
       expect(screen.getByTestId('alert.title').props.children).toBe('Error');
@@ -123,6 +124,7 @@ describe('registration request', () => {
     ]);
     expect(loggedLines).toContain('Pixel 8 || shiba || a1d');
     await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+    await homeSliderSettled();
   });
 
   it('sends "null" as the token before one is stored, and goes on after a device error', async () => {
@@ -137,6 +139,7 @@ describe('registration request', () => {
     expect(loggedLines).toContain('Failed to get platform version');
     expect(loggedLines).toContain('iPhone ||  || ');
     await waitFor(() => expect(currentRoute()).toBe('parentPage'));
+    await homeSliderSettled();
   });
 
   it('a second tap while the first registration is under way sends nothing more', async () => {
@@ -173,6 +176,7 @@ describe('registration with the reference backend', () => {
     expect(screen.getByTestId('alert.SUCCESS')).toBeTruthy();
     expect(screen.getByText('Selamat datang')).toBeTruthy();
     expect(fakeNotifications.permissionRequests).toBe(1);
+    await homeSliderSettled();
   });
 
   it('a refused notification permission is told with a button to the app settings', async () => {
@@ -184,6 +188,7 @@ describe('registration with the reference backend', () => {
     const alert = await screen.findByTestId('alert.WARNING');
     expect(alert).toHaveTextContent(/Izinkan aplikasi menampilkan notifikasi/);
     expect(screen.getByTestId('alert.action')).toHaveTextContent('Buka Pengaturan');
+    await homeSliderSettled();
   });
 
   it('stores a numeric id as its decimal text', async () => {
@@ -193,6 +198,7 @@ describe('registration with the reference backend', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(currentRoute()).toBe('parentPage'));
     expect(stored().idMobile).toBe('42');
+    await homeSliderSettled();
   });
 });
 

@@ -12,7 +12,7 @@ import { overrideSettings } from '@/settings';
 import { admin, phone, setUpBackend } from '@/test/backend';
 import { closedAddress, formOf, setUpStub } from '@/test/httpStub';
 import { loggedLines } from '@/test/logged';
-import { currentRoute, renderApp, routeStack, settle } from '@/test/renderApp';
+import { currentRoute, homeSliderSettled, renderApp, routeStack } from '@/test/renderApp';
 import { makeFile } from '@/test/files';
 import { clearOutbox } from '@/test/outbox';
 import { fillDisk, freeDisk, keptCopies } from '@/platform/fileStore/fake';
@@ -101,7 +101,7 @@ describe('the report form', () => {
 
     await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
     // The new main frame finishes its own start.
-    await settle();
+    await homeSliderSettled();
     const [report] = await waitFor(async () => {
       const stored = await admin.storedSubmissions(backend);
       expect(stored[0]?.files).toHaveLength(3);
@@ -261,6 +261,7 @@ describe('the report form', () => {
       expect(screen.queryByTestId('dialog.loading')).toBeNull();
       expect(outbox.entries()).toEqual([expect.objectContaining({ title: 'tetap', state })]);
       await waitFor(() => expect(currentRoute()).toBe('parentPage'), { timeout: 4000 });
+      await homeSliderSettled();
       await clearOutbox();
     },
   );
@@ -360,7 +361,7 @@ describe('its pickers and the cancel confirmation', () => {
     fireEvent.press(screen.getByTestId('report.form.titleBar.back'));
     fireEvent.press(await screen.findByTestId('cancelConfirm.yes'));
     await waitFor(() => expect(routeStack()).toEqual(['parentPage']));
-    await settle();
+    await homeSliderSettled();
     expect(await storedCount()).toBe(before);
   });
 });
