@@ -138,10 +138,17 @@ test('an officer finds a submission by number, filters, pages, and opens a point
   ]);
   await expect(page.locator('#news-content').inputValue()).resolves.toContain('**Pulau Nera**');
   await scan('news preview');
-  for (const route of ['/admin/statuses', '/admin/accounts', '/admin/account']) {
+  for (const route of ['/admin/statuses', '/admin/types', '/admin/accounts', '/admin/account']) {
     await page.goto(system.server.url + route);
     await scan(route);
   }
+
+  // Logging out ends the session; the login page is scanned too.
+  await page.click('#logout');
+  await page.locator('#password-login').waitFor();
+  await scan('login');
+  await page.goto(`${system.server.url}/admin/map`);
+  await page.locator('#password-login').waitFor();
 
   expect(findings).toEqual([]);
 });

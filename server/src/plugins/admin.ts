@@ -7,8 +7,9 @@ import { deskAccountRoutes } from '../routes/deskAccounts';
 import { deskExportRoutes } from '../routes/deskExport';
 import { deskMapRoutes } from '../routes/deskMap';
 import { deskStatusRoutes } from '../routes/deskStatuses';
+import { deskTypeRoutes } from '../routes/deskTypes';
 
-/** The officers' desk: its pages, its API, the map and export of the list, the accounts, the statuses. */
+/** The officers' desk: its pages, its API, the map and export of the list, the accounts, the statuses and the report types. */
 export async function adminPlugin(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   adminPageRoutes(app, ctx);
   await app.register(adminApiRoutes(ctx));
@@ -16,4 +17,5 @@ export async function adminPlugin(app: FastifyInstance, { ctx }: { ctx: AppConte
   await app.register(deskExportRoutes(ctx));
   await app.register(deskAccountRoutes(ctx));
   await app.register(deskStatusRoutes(ctx));
+  await app.register(deskTypeRoutes(ctx));
 }

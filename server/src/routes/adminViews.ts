@@ -29,7 +29,10 @@ th a { color: inherit; }
 .preview { background: #fff; border: 1px dashed #9fb3c8; padding: 8px 12px; overflow-wrap: anywhere; }
 .preview img { max-width: 100%; height: auto; }
 p.actions { display: flex; gap: 12px; flex-wrap: wrap; }
-.map svg { display: block; width: 100%; height: auto; max-height: 80vh; background: #b3e5fc; }
+.map svg { display: block; width: 100%; height: auto; }
+#detail-map svg { max-width: 560px; }
+#detail-map .point { r: 12px; stroke: #102a43; stroke-width: 3; }
+#submissions td:first-child a { white-space: nowrap; }
 .map .island { fill: #f0e3b5; stroke: #7cb342; stroke-width: 3; }
 .map .label { font-size: 15px; text-anchor: middle; fill: #33691e; font-weight: bold; }
 .map .grid { stroke: #ffffff; stroke-opacity: 0.5; stroke-width: 1; }
@@ -58,9 +61,12 @@ dt { font-weight: bold; }
 dd { margin: 0; white-space: pre-wrap; }
 form.card, .card { background: #fff; padding: 12px; margin: 12px 0; }
 label { display: block; margin-top: 8px; font-weight: bold; }
-input[type=text], input[type=password], textarea, select { width: 100%; max-width: 640px; padding: 6px; box-sizing: border-box; }
+input[type=text], input[type=password], input[type=search], input[type=date], input[type=number], textarea, select { width: 100%; max-width: 640px; padding: 6px; box-sizing: border-box; }
 textarea { min-height: 90px; }
-button[type=submit] { margin-top: 10px; padding: 8px 16px; }
+button[type=submit] { display: block; margin-top: 10px; padding: 8px 16px; }
+header form { margin: 0; }
+header button[type=submit] { margin: 0; padding: 4px 0; }
+.filters .actions button[type=submit] { margin-top: 0; }
 .notice { background: #e3f9e5; padding: 8px 12px; }
 .error { background: #ffe3e3; padding: 8px 12px; }
 .photos { display: flex; flex-wrap: wrap; gap: 8px; }
@@ -98,6 +104,7 @@ export function frame(content: Html, viewer: Viewer): Html {
           admin
             ? html`<a href="/admin/news" id="nav-news">Berita</a>
                 <a href="/admin/statuses" id="nav-statuses">Status</a>
+                <a href="/admin/types" id="nav-types">Jenis laporan</a>
                 <a href="/admin/accounts" id="nav-accounts">Akun</a>`
             : ''
         }

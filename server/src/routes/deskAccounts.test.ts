@@ -93,7 +93,7 @@ describe('officer accounts', () => {
     const list = await page(server, '/admin', officer);
     expect(list.text).toContain('Sari Wulandari (Petugas)');
     expect(list.text).not.toContain('id="nav-accounts"');
-    for (const route of ['/admin/accounts', '/admin/news', '/admin/statuses']) {
+    for (const route of ['/admin/accounts', '/admin/news', '/admin/statuses', '/admin/types']) {
       expect((await page(server, route, officer)).status).toBe(403);
     }
     const refused = await post(
