@@ -143,12 +143,38 @@ test('an officer finds a submission by number, filters, pages, and opens a point
     await scan(route);
   }
 
+  // An account for an officer, who then logs in with it.
+  await page.goto(`${system.server.url}/admin/accounts`);
+  await page.fill('#new-name', 'Sari Wulandari');
+  await page.fill('#new-login', 'sari');
+  await page.selectOption('#new-role', 'officer');
+  await page.fill('#new-password', 'laut-biru-2026');
+  await page.click('#create-account');
+  await page.locator('#account-saved').waitFor();
+
   // Logging out ends the session; the login page is scanned too.
   await page.click('#logout');
   await page.locator('#password-login').waitFor();
   await scan('login');
   await page.goto(`${system.server.url}/admin/map`);
   await page.locator('#password-login').waitFor();
+
+  await page.fill('#login-name', 'sari');
+  await page.fill('#password', 'laut-biru-2026');
+  await page.click('#login-password');
+  await expect(page.locator('#viewer').textContent()).resolves.toBe('Sari Wulandari (Petugas)');
+  await expect(page.locator('#nav-accounts').count()).resolves.toBe(0);
+  await page.selectOption('#f-status', 'Diproses');
+  await page.click('#apply-filters');
+  await page.locator('#submissions tbody tr td:first-child a').first().click();
+  await page.selectOption('#status', 'Selesai');
+  await page.fill('#information', 'Kasus ditutup.');
+  await page.click('#save-status');
+  await page.locator('#status-saved').waitFor();
+  await expect(page.locator('#progress tbody tr').last().textContent()).resolves.toMatch(
+    /Selesai[\s\S]*Sari Wulandari \(sari\)/,
+  );
+  await page.locator('#status-final').waitFor();
 
   expect(findings).toEqual([]);
 });
