@@ -2,6 +2,7 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -86,14 +87,60 @@ function multipartBody(fields: Record<string, string>, file: { field: string; by
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+/** The raw bytes of an answer, as they came on the wire (not unpacked). */
+function rawAnswer(url: string, body: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        response.headers['content-encoding'] === 'br'
+          ? resolve(Buffer.concat(chunks))
+          : reject(new Error(`${url} answered without brotli`)),
+      );
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/**
+ * A phone's list with brotli against a bare server sending the same packed bytes ready: what
+ * the list costs beyond writing its bytes out.
+ */
+async function listAgainstReady(
+  referenceUrl: string,
+  idMobile: string,
+  folder: string,
+  running: Running[],
+): Promise<{ list: number; ready: number; bytes: number }> {
+  const headers = {
+    'content-type': 'application/x-www-form-urlencoded',
+    'accept-encoding': 'br',
+  };
+  const body = `idMobile=${idMobile}`;
+  const url = `${referenceUrl}/api/layanans`;
+  const bytes = await rawAnswer(url, body, headers);
+  const file = path.join(folder, `list-${idMobile}.br`);
+  fs.writeFileSync(file, bytes);
+  const ready = await start('ready', file);
+  running.push(ready);
+  const load: Load = { method: 'POST', headers, body };
+  const readyRates = [await rate(`${ready.url}/ready`, load)];
+  const list = await rate(url, load);
+  readyRates.push(await rate(`${ready.url}/ready`, load));
+  return { list, ready: (readyRates[0] + readyRates[1]) / 2, bytes: bytes.length };
+}
+
 /** The reference backend against a bare Fastify hello-world and a bare multipart server. */
 export async function measureBackend(): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelpora-bench-data-'));
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelpora-bench-uploads-'));
   const running: Running[] = [];
   try {
-    // 1,000 entries for one phone's list, 10,000 submissions in all for the map.
-    const [listed] = seedPhones(dataDir, [1000, 9000]);
+    // 1,000 and 10,000 entries for two phones' lists, 11,000 submissions in all for the map.
+    const [listed, longer] = seedPhones(dataDir, [1000, 10000]);
     const reference = await start('reference', dataDir);
     running.push(reference);
     const hello = await start('hello');
@@ -111,6 +158,10 @@ export async function measureBackend(): Promise<Figure[]> {
     const fullmap = await rate(`${reference.url}/fullmap`);
     helloRates.push(await rate(hello.url));
     const helloRate = helloRates.reduce((a, b) => a + b) / helloRates.length;
+    const packedLists = [];
+    for (const phone of [listed, longer]) {
+      packedLists.push(await listAgainstReady(reference.url, phone.idMobile, uploadDir, running));
+    }
 
     const photo = Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -137,8 +188,15 @@ export async function measureBackend(): Promise<Figure[]> {
         baseline: perSecond(helloRate),
         ratio: layanans / helloRate,
       },
+      ...packedLists.map(({ list, ready, bytes }, i) => ({
+        name: `/api/layanans br, ${['1,000', '10,000'][i]} entries (${(bytes / 1000).toFixed(0)} KB) vs same bytes ready`,
+        app: perSecond(list),
+        baseline: perSecond(ready),
+        ratio: list / ready,
+        goal: atLeast([0.5, 0.3][i], list / ready),
+      })),
       {
-        name: '/fullmap, 10,000 submissions',
+        name: '/fullmap, 11,000 submissions',
         app: perSecond(fullmap),
         baseline: perSecond(helloRate),
         ratio: fullmap / helloRate,

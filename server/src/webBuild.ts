@@ -68,12 +68,7 @@ export interface Packer {
  * reply is marked as packed, so the plugin leaves it alone.
  */
 export function packer(reply: FastifyReply, packing: Packing): Packer {
-  reply.header('Content-Encoding', packing);
-  const vary = reply.getHeader('Vary');
-  const varies = [vary ?? []].flat().map(String);
-  if (!varies.some((value) => /accept-encoding/i.test(value))) {
-    reply.header('Vary', [...varies, 'accept-encoding'].join(', '));
-  }
+  markPacked(reply, packing);
   // Large output buffers: packing a long list takes a few passes to the thread pool, not dozens.
   const chunkSize = 256 * 1024;
   if (packing === 'br') {
@@ -85,6 +80,30 @@ export function packer(reply: FastifyReply, packing: Packing): Packer {
   }
   const stream = zlib.createGzip({ chunkSize });
   return { stream, flush: (done) => stream.flush(zlib.constants.Z_SYNC_FLUSH, done) };
+}
+
+/** Marks the reply as packed by `packing`, so the plugin leaves it alone and caches tell. */
+export function markPacked(reply: FastifyReply, packing: Packing): void {
+  reply.header('Content-Encoding', packing);
+  const vary = reply.getHeader('Vary');
+  const varies = [vary ?? []].flat().map(String);
+  if (!varies.some((value) => /accept-encoding/i.test(value))) {
+    reply.header('Vary', [...varies, 'accept-encoding'].join(', '));
+  }
+}
+
+/** A whole text packed as the plugin packs it, on the thread pool. */
+export function packWhole(text: string, packing: Packing): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (error: Error | null, packed: Buffer) => (error ? reject(error) : resolve(packed));
+    if (packing === 'br') {
+      zlib.brotliCompress(
+        text,
+        { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+        done,
+      );
+    } else zlib.gzip(text, done);
+  });
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -27,12 +27,13 @@ const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
  * The statement for this SQL, prepared once per database: preparing it again for every request
- * cost more than running it. `pluck` statements answer the first column only.
+ * cost more than running it. `pluck` statements answer the first column only, `raw` ones each row
+ * as an array of its columns.
  */
 export function statement(
   db: Db,
   sql: string,
-  mode: 'rows' | 'pluck' = 'rows',
+  mode: 'rows' | 'pluck' | 'raw' = 'rows',
 ): Database.Statement {
   let statements = prepared.get(db);
   if (statements === undefined) prepared.set(db, (statements = new Map()));
@@ -41,6 +42,7 @@ export function statement(
   if (found === undefined) {
     found = db.prepare(sql);
     if (mode === 'pluck') found.pluck();
+    if (mode === 'raw') found.raw();
     statements.set(key, found);
   }
   return found;

@@ -274,6 +274,45 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 9,
+    name: "a version of each phone's list",
+    up(db) {
+      // Counts every change of a phone's submissions, whichever connection or path wrote it: an
+      // answer kept for the phone's list is good while its version stands.
+      const bump = (device: string) => `
+        INSERT INTO phone_list_versions (device_id, version) SELECT ${device}, 1 WHERE ${device} IS NOT NULL
+        ON CONFLICT (device_id) DO UPDATE SET version = version + 1;`;
+      const bumpOwner = (row: 'NEW' | 'OLD') => `
+        INSERT INTO phone_list_versions (device_id, version)
+          SELECT device_id, 1 FROM submissions WHERE id = ${row}.submission_id
+        ON CONFLICT (device_id) DO UPDATE SET version = version + 1;`;
+      db.exec(`
+        CREATE TABLE phone_list_versions (
+          device_id INTEGER PRIMARY KEY,
+          version INTEGER NOT NULL
+        );
+        INSERT INTO phone_list_versions (device_id, version)
+          SELECT DISTINCT device_id, 1 FROM submissions WHERE true;
+        CREATE TRIGGER phone_list_submission_added AFTER INSERT ON submissions
+          BEGIN ${bump('NEW.device_id')} END;
+        CREATE TRIGGER phone_list_submission_changed AFTER UPDATE ON submissions
+          BEGIN ${bump('OLD.device_id')} ${bump('NULLIF(NEW.device_id, OLD.device_id)')} END;
+        CREATE TRIGGER phone_list_submission_removed AFTER DELETE ON submissions
+          BEGIN ${bump('OLD.device_id')} END;
+      `);
+      for (const table of ['reports', 'seedling_requests', 'files']) {
+        db.exec(`
+          CREATE TRIGGER phone_list_${table}_added AFTER INSERT ON ${table}
+            BEGIN ${bumpOwner('NEW')} END;
+          CREATE TRIGGER phone_list_${table}_changed AFTER UPDATE ON ${table}
+            BEGIN ${bumpOwner('OLD')} ${bumpOwner('NEW')} END;
+          CREATE TRIGGER phone_list_${table}_removed AFTER DELETE ON ${table}
+            BEGIN ${bumpOwner('OLD')} END;
+        `);
+      }
+    },
+  },
 ];
 
 /** Brings the database to the newest version; each step runs in its own transaction. */

@@ -3,10 +3,20 @@ import { Worker } from 'node:worker_threads';
 
 import { openDatabase } from '../db/database';
 import { submissionTitle, type SubmissionKind } from '../kinds';
+import { changeStatus, type PhoneListRow } from '../store/submissions';
+import {
+  adminCall,
+  FILES,
+  postForm,
+  postMultipart,
+  registerPhone,
+  reportForm,
+  seedlingForm,
+} from '../test/client';
 import { seedSubmissions } from '../test/manySubmissions';
 import { startTestServer, type TestServer } from '../testing';
 import { displayTime } from '../text';
-import { HEAD_ROWS } from './phoneList';
+import { HEAD_ROWS, KeptLists } from './phoneList';
 
 let server: TestServer;
 let db: Database.Database;
@@ -207,8 +217,14 @@ describe("a long list's answer", () => {
   );
 
   it.each(['br', 'gzip'])(
-    'packed as %s, has its first entries come out on their own',
+    'packed as %s, has its first entries come out on their own when read afresh',
     async (accept) => {
+      // A change through another connection: the answer kept for the phone no longer stands.
+      const newest = db
+        .prepare('SELECT max(id) FROM submissions WHERE device_id = ?')
+        .pluck()
+        .get(phone.deviceId) as number;
+      changeStatus(db, newest, `Diproses (${accept})`, 'Petugas menuju lokasi.');
       const { pieces } = await readInPieces(phone.idMobile, accept);
       const entries = JSON.parse(expectedList(phone.deviceId)) as unknown[];
       const head =
@@ -224,4 +240,100 @@ describe("a long list's answer", () => {
       expect(ends.at(-1)).toBeGreaterThan(Buffer.byteLength(head));
     },
   );
+});
+
+/** How many times the request read the phone's submissions from the database. */
+const listReads = (ran: string[]) => ran.filter((sql) => sql.includes('s.id < ?')).length;
+
+describe("a phone's kept answer", () => {
+  it('is sent again without reading the list until one of its submissions changes, on every path that changes one', async () => {
+    const idMobile = await registerPhone(server);
+    const deviceId = db.prepare('SELECT id FROM devices WHERE id_mobile = ?').pluck().get(idMobile);
+    const report = (await postForm(server, '/api/store_report', reportForm(idMobile))).body.data;
+    const karang = (await postForm(server, '/api/store_permohonan_karang', seedlingForm(idMobile)))
+      .body.data;
+    const other = seedSubmissions(db, 250);
+    await listRequest(idMobile);
+    await listRequest(other.idMobile);
+
+    const changes: [string, () => Promise<{ status: number }>][] = [
+      [
+        'a status change',
+        () =>
+          adminCall(server, 'POST', '/admin/api/status', {
+            kind: 'LAPORAN',
+            id: report.report_id,
+            status: 'Diproses',
+            information: 'Petugas menuju lokasi.',
+          }),
+      ],
+      [
+        'a photo',
+        () =>
+          postMultipart(
+            server,
+            '/api/add_image_report',
+            { report_id: String(report.report_id) },
+            { field: 'report_image', name: 'foto.png', bytes: FILES.png },
+          ),
+      ],
+      [
+        'a letter',
+        () =>
+          postMultipart(
+            server,
+            '/api/add_file_surat_karang',
+            { permohonan_id: String(karang.id) },
+            { field: 'file_surat', name: 'surat.pdf', bytes: FILES.pdf },
+          ),
+      ],
+      ['a new report', () => postForm(server, '/api/store_report', reportForm(idMobile))],
+      [
+        'a new seedling request',
+        () => postForm(server, '/api/store_permohonan_mangrove', seedlingForm(idMobile)),
+      ],
+    ];
+    for (const [change, write] of changes) {
+      const kept = await listRequest(idMobile);
+      expect({ change, before: listReads(kept.ran) }).toEqual({ change, before: 0 });
+      expect((await write()).status).toBe(200);
+      const after = await listRequest(idMobile);
+      expect({ change, after: listReads(after.ran) }).toEqual({ change, after: 1 });
+      expect(after.text).toBe(expectedList(deviceId as number));
+    }
+    expect(JSON.parse((await listRequest(idMobile)).text)).toHaveLength(4);
+    // Another phone's answer stood through all of them.
+    const untouched = await listRequest(other.idMobile);
+    expect(listReads(untouched.ran)).toBe(0);
+    expect(untouched.text).toBe(expectedList(other.deviceId));
+  });
+
+  it('keeps the phones asked for last within its size, and reuses the entries of unchanged rows', () => {
+    const row = (id: number, status = 'Menunggu Verifikasi'): PhoneListRow => [
+      `LAP-2026-${id}`,
+      'LAPORAN',
+      status,
+      '2026-03-05T09:04:07.000Z',
+      `p${id}`,
+      'Judul',
+      id,
+    ];
+    const kept = new KeptLists(1500);
+    for (const device of [1, 2, 3]) {
+      const entries = new Map();
+      const text = '[' + kept.entriesText(device, [row(1), row(2)], entries) + ']';
+      kept.keep(device, 1, text, { br: Buffer.alloc(100) }, entries);
+    }
+    // Each phone holds about 650 bytes: the oldest went.
+    expect([1, 2, 3].map((device) => kept.answer(device, 1) !== null)).toEqual([false, true, true]);
+    expect(kept.answer(3, 2)).toBeNull();
+
+    const before = new Map();
+    kept.entriesText(3, [row(1), row(2)], before);
+    const after = new Map();
+    kept.entriesText(3, [row(1, 'Selesai'), row(2)], after);
+    expect(after.get(2)).toBe(before.get(2));
+    expect(after.get(1)).not.toBe(before.get(1));
+    expect(JSON.parse(after.get(1).json).status).toBe('Selesai');
+  });
 });

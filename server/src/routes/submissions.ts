@@ -19,7 +19,7 @@ import {
 import { displayTime, field, incidentTime, isWholeNumber, profileValue } from '../text';
 import { submissionOfKind, type UploadRule, UPLOAD_RULES } from '../uploadRules';
 import { dropTemporary, receiveUpload, type ReceivedFile } from '../uploads';
-import { packer, packingFor } from '../webBuild';
+import { markPacked, packer, packingFor } from '../webBuild';
 import { coordinates, keepUpload, openEndpoint, requireDevice, textField } from './forms';
 import { phoneListAnswer } from './phoneList';
 
@@ -286,9 +286,14 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
     const deviceId = findDeviceId(ctx.db, field(request.body, 'idMobile'));
     if (deviceId === null) return [];
     const packing = packingFor(request);
-    const answer = phoneListAnswer(ctx.db, deviceId, () => packing && packer(reply, packing));
-    if (Array.isArray(answer)) return answer;
-    return reply.type('application/json; charset=utf-8').send(answer);
+    const answer = await phoneListAnswer(
+      ctx.db,
+      deviceId,
+      packing,
+      () => packing && packer(reply, packing),
+    );
+    if (answer.packed && !reply.hasHeader('Content-Encoding')) markPacked(reply, answer.packed);
+    return reply.type('application/json; charset=utf-8').send(answer.body);
   });
 
   app.post('/api/find_report', { ...track, ...everyone }, async (request) => {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from '../db/database';
+import { type Db, statement } from '../db/database';
 import { nowIso } from '../text';
 
 export interface DeviceInput {
@@ -13,7 +13,8 @@ export interface DeviceInput {
 /** Registers a phone; every registration gets a new, unguessable idMobile. */
 export function registerDevice(db: Db, input: DeviceInput): string {
   const idMobile = crypto.randomBytes(16).toString('hex');
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO devices (id_mobile, device_name, device_version, identifier, firebase_token, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -29,7 +30,7 @@ export function registerDevice(db: Db, input: DeviceInput): string {
 
 export function findDeviceId(db: Db, idMobile: string | undefined): number | null {
   if (!idMobile) return null;
-  const row = db.prepare('SELECT id FROM devices WHERE id_mobile = ?').get(idMobile.trim()) as
+  const row = statement(db, 'SELECT id FROM devices WHERE id_mobile = ?').get(idMobile.trim()) as
     { id: number } | undefined;
   return row?.id ?? null;
 }
@@ -41,8 +42,9 @@ export function findDeviceId(db: Db, idMobile: string | undefined): number | nul
 export function rememberDeviceToken(db: Db, deviceId: number, token: string | null): void {
   if (token === null) return;
   db.transaction(() => {
-    db.prepare('UPDATE devices SET firebase_token = ? WHERE id = ?').run(token, deviceId);
-    db.prepare(
+    statement(db, 'UPDATE devices SET firebase_token = ? WHERE id = ?').run(token, deviceId);
+    statement(
+      db,
       'UPDATE submissions SET firebase_token = ? WHERE device_id = ? AND firebase_token IS NOT ?',
     ).run(token, deviceId, token);
   })();
@@ -55,13 +57,14 @@ export interface ReportType {
 }
 
 export function listReportTypes(db: Db): ReportType[] {
-  return db
-    .prepare('SELECT id, name, description FROM report_types ORDER BY position, id')
-    .all() as ReportType[];
+  return statement(
+    db,
+    'SELECT id, name, description FROM report_types ORDER BY position, id',
+  ).all() as ReportType[];
 }
 
 export function reportTypeExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM report_types WHERE id = ?').get(id) !== undefined;
+  return statement(db, 'SELECT 1 FROM report_types WHERE id = ?').get(id) !== undefined;
 }
 
 export interface NewsRow {
@@ -76,11 +79,11 @@ export interface NewsRow {
 }
 
 export function listNews(db: Db): NewsRow[] {
-  return db.prepare('SELECT * FROM news ORDER BY updated_at DESC, id DESC').all() as NewsRow[];
+  return statement(db, 'SELECT * FROM news ORDER BY updated_at DESC, id DESC').all() as NewsRow[];
 }
 
 export function getNews(db: Db, id: number): NewsRow | undefined {
-  return db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
+  return statement(db, 'SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
 }
 
 export interface NewsInput {
@@ -93,11 +96,10 @@ export interface NewsInput {
 
 export function addNews(db: Db, input: NewsInput): number {
   const at = nowIso();
-  const result = db
-    .prepare(
-      `INSERT INTO news (title, content, picture, nama_user, admin_note, created_at, updated_at)
+  const result = statement(
+    db,
+    `INSERT INTO news (title, content, picture, nama_user, admin_note, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(input.title, input.content, input.picture, input.namaUser, input.adminNote, at, at);
+  ).run(input.title, input.content, input.picture, input.namaUser, input.adminNote, at, at);
   return Number(result.lastInsertRowid);
 }

@@ -91,7 +91,7 @@ export interface SeedlingInput extends Common {
 
 /** A number no other submission has; on the rare clash another random part is drawn. */
 function freshNumber(db: Db, kind: SubmissionKind, at: Date): string {
-  const taken = db.prepare('SELECT 1 FROM submissions WHERE number = ?');
+  const taken = statement(db, 'SELECT 1 FROM submissions WHERE number = ?');
   for (;;) {
     const number = newNumber(KIND_INFO[kind].prefix, zoneYear(at));
     if (taken.get(number) === undefined) return number;
@@ -104,27 +104,27 @@ function insertSubmission(db: Db, kind: SubmissionKind, input: Common, informati
   const number = freshNumber(db, kind, at);
   const publicId = newPublicId();
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO submissions (kind, public_id, number, device_id, firebase_token, latitude,
+    statement(
+      db,
+      `INSERT INTO submissions (kind, public_id, number, device_id, firebase_token, latitude,
            longitude, status, status_information, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        kind,
-        publicId,
-        number,
-        input.deviceId,
-        input.firebaseToken,
-        input.latitude,
-        input.longitude,
-        FIRST_STATUS,
-        information,
-        iso,
-        iso,
-      ).lastInsertRowid,
+    ).run(
+      kind,
+      publicId,
+      number,
+      input.deviceId,
+      input.firebaseToken,
+      input.latitude,
+      input.longitude,
+      FIRST_STATUS,
+      information,
+      iso,
+      iso,
+    ).lastInsertRowid,
   );
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO progress (submission_id, status, information, created_at) VALUES (?, ?, ?, ?)',
   ).run(id, FIRST_STATUS, information, iso);
   return { id, publicId, number };
@@ -146,7 +146,8 @@ export function createReport(db: Db, input: ReportInput): Created {
         input,
         'Laporan diterima dan menunggu verifikasi petugas.',
       );
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO reports (submission_id, report_type_id, title, description, incident_time,
          incident_location, reporter_location, reporter_name, reporter_phone, reporter_email)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -176,7 +177,8 @@ export function createSeedlingRequest(db: Db, kind: SeedlingKind, input: Seedlin
         input,
         'Permohonan diterima dan menunggu verifikasi petugas.',
       );
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO seedling_requests (submission_id, isi_permohonan, lokasi_penanaman,
          nama_pemohon, telepon_pemohon, email_pemohon)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -207,14 +209,13 @@ export function getSubmission(db: Db, id: number): SubmissionRow | undefined {
 }
 
 export function getReport(db: Db, id: number): ReportRow | undefined {
-  return db
-    .prepare(
-      `SELECT s.*, r.*, t.name AS report_type FROM submissions s
+  return statement(
+    db,
+    `SELECT s.*, r.*, t.name AS report_type FROM submissions s
        JOIN reports r ON r.submission_id = s.id
        JOIN report_types t ON t.id = r.report_type_id
        WHERE s.id = ? AND s.kind = 'LAPORAN'`,
-    )
-    .get(id) as ReportRow | undefined;
+  ).get(id) as ReportRow | undefined;
 }
 
 export function getSeedlingRequest(
@@ -222,31 +223,28 @@ export function getSeedlingRequest(
   kind: SeedlingKind,
   id: number,
 ): SeedlingRow | undefined {
-  return db
-    .prepare(
-      `SELECT s.*, q.* FROM submissions s JOIN seedling_requests q ON q.submission_id = s.id
+  return statement(
+    db,
+    `SELECT s.*, q.* FROM submissions s JOIN seedling_requests q ON q.submission_id = s.id
        WHERE s.id = ? AND s.kind = ?`,
-    )
-    .get(id, kind) as SeedlingRow | undefined;
+  ).get(id, kind) as SeedlingRow | undefined;
 }
 
 export function listProgress(db: Db, submissionId: number): ProgressRow[] {
-  return db
-    .prepare(
-      'SELECT id, status, information, created_at FROM progress WHERE submission_id = ? ORDER BY id',
-    )
-    .all(submissionId) as ProgressRow[];
+  return statement(
+    db,
+    'SELECT id, status, information, created_at FROM progress WHERE submission_id = ? ORDER BY id',
+  ).all(submissionId) as ProgressRow[];
 }
 
 /** The history with who made each change: null for the phone's own first entry. */
 export function listSignedProgress(db: Db, submissionId: number) {
-  return db
-    .prepare(
-      `SELECT p.status, p.information, p.created_at, a.name AS account_name, a.login AS account_login
+  return statement(
+    db,
+    `SELECT p.status, p.information, p.created_at, a.name AS account_name, a.login AS account_login
        FROM progress p LEFT JOIN accounts a ON a.id = p.account_id
        WHERE p.submission_id = ? ORDER BY p.id`,
-    )
-    .all(submissionId) as (Omit<ProgressRow, 'id'> & {
+  ).all(submissionId) as (Omit<ProgressRow, 'id'> & {
     account_name: string | null;
     account_login: string | null;
   })[];
@@ -255,21 +253,23 @@ export function listSignedProgress(db: Db, submissionId: number) {
 export function listFiles(db: Db, submissionId: number, field?: string): FileRow[] {
   return (
     field === undefined
-      ? db.prepare('SELECT * FROM files WHERE submission_id = ? ORDER BY id').all(submissionId)
-      : db
-          .prepare('SELECT * FROM files WHERE submission_id = ? AND field = ? ORDER BY id')
-          .all(submissionId, field)
+      ? statement(db, 'SELECT * FROM files WHERE submission_id = ? ORDER BY id').all(submissionId)
+      : statement(db, 'SELECT * FROM files WHERE submission_id = ? AND field = ? ORDER BY id').all(
+          submissionId,
+          field,
+        )
   ) as FileRow[];
 }
 
 export function getFile(db: Db, folder: string, storedName: string): FileRow | undefined {
-  return db
-    .prepare('SELECT * FROM files WHERE folder = ? AND stored_name = ?')
-    .get(folder, storedName) as FileRow | undefined;
+  return statement(db, 'SELECT * FROM files WHERE folder = ? AND stored_name = ?').get(
+    folder,
+    storedName,
+  ) as FileRow | undefined;
 }
 
 export function getFileById(db: Db, id: number): FileRow | undefined {
-  return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+  return statement(db, 'SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
 }
 
 export interface ListedSubmission {
@@ -300,8 +300,8 @@ const LIST_SELECT = `SELECT s.id AS row_id, s.public_id AS id, s.kind, s.number,
 export function listSubmissions(db: Db, deviceId?: number): ListedSubmission[] {
   const rows = (
     deviceId === undefined
-      ? db.prepare(`${LIST_SELECT} ORDER BY s.id DESC`).all()
-      : db.prepare(`${LIST_SELECT} WHERE s.device_id = ? ORDER BY s.id DESC`).all(deviceId)
+      ? statement(db, `${LIST_SELECT} ORDER BY s.id DESC`).all()
+      : statement(db, `${LIST_SELECT} WHERE s.device_id = ? ORDER BY s.id DESC`).all(deviceId)
   ) as (Omit<ListedSubmission, 'title'> & { own_text: string })[];
   return rows.map(({ own_text, ...row }) => ({
     ...row,
@@ -339,15 +339,29 @@ export function listPhoneSubmissions(
   page: { below?: number; limit?: number } = {},
 ): PhoneListRow[] {
   // A negative limit is none.
-  return db
-    .prepare(PHONE_LIST)
-    .raw()
-    .all(deviceId, page.below ?? Number.MAX_SAFE_INTEGER, page.limit ?? -1) as PhoneListRow[];
+  return statement(db, PHONE_LIST, 'raw').all(
+    deviceId,
+    page.below ?? Number.MAX_SAFE_INTEGER,
+    page.limit ?? -1,
+  ) as PhoneListRow[];
+}
+
+/**
+ * A count of the changes to this phone's submissions (their rows, own fields and files), kept
+ * by the database itself whichever path or connection wrote them; 0 before the first.
+ */
+export function phoneListVersion(db: Db, deviceId: number): number {
+  return (
+    (statement(db, 'SELECT version FROM phone_list_versions WHERE device_id = ?', 'pluck').get(
+      deviceId,
+    ) as number | undefined) ?? 0
+  );
 }
 
 export function findByNumber(db: Db, number: string): SubmissionRow | undefined {
-  return db.prepare('SELECT * FROM submissions WHERE number = ?').get(storedNumberForm(number)) as
-    SubmissionRow | undefined;
+  return statement(db, 'SELECT * FROM submissions WHERE number = ?').get(
+    storedNumberForm(number),
+  ) as SubmissionRow | undefined;
 }
 
 /** Appends a progress entry and makes it the submission's current status. */
@@ -361,16 +375,16 @@ export function changeStatus(
   return db
     .transaction(() => {
       const at = nowIso();
-      db.prepare(
+      statement(
+        db,
         'UPDATE submissions SET status = ?, status_information = ?, updated_at = ? WHERE id = ?',
       ).run(status, information, at, id);
       const progressId = Number(
-        db
-          .prepare(
-            `INSERT INTO progress (submission_id, status, information, created_at, account_id)
+        statement(
+          db,
+          `INSERT INTO progress (submission_id, status, information, created_at, account_id)
              VALUES (?, ?, ?, ?, ?)`,
-          )
-          .run(id, status, information, at, accountId).lastInsertRowid,
+        ).run(id, status, information, at, accountId).lastInsertRowid,
       );
       return { id: progressId, status, information, created_at: at };
     })
@@ -384,17 +398,17 @@ export function logPush(
   outcome: string,
   detail: string,
 ): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO push_log (submission_id, channel, outcome, detail, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(submissionId, channel, outcome, detail, nowIso());
 }
 
 export function listPushLog(db: Db, submissionId: number) {
-  return db
-    .prepare(
-      'SELECT channel, outcome, detail, created_at FROM push_log WHERE submission_id = ? ORDER BY id',
-    )
-    .all(submissionId) as {
+  return statement(
+    db,
+    'SELECT channel, outcome, detail, created_at FROM push_log WHERE submission_id = ? ORDER BY id',
+  ).all(submissionId) as {
     channel: string;
     outcome: string;
     detail: string;
