@@ -283,10 +283,14 @@ const scenarios: Scenario[] = [
       const texts = (await page.evaluate('window.__progress')) as string[];
       const progress = texts.filter((text) => text.startsWith('Mengirim foto'));
       // Never "mencoba lagi": the upload did not fail and start over.
-      expect(progress.filter((text) => !/^Mengirim foto 1 dari 1 · \d+%$/.test(text))).toEqual([]);
-      const percents = progress.map((text) => Number(/(\d+)%$/.exec(text)![1]));
-      expect(percents).toEqual([...percents].sort((a, b) => a - b));
-      expect(new Set(percents).size).toBeGreaterThan(10);
+      const line = /^Mengirim foto 1 dari 1 · (\d+),(\d) dari 0,5 MB$/;
+      expect(progress.filter((text) => !line.test(text))).toEqual([]);
+      const tenths = progress.map((text) => {
+        const [, whole, tenth] = line.exec(text)!;
+        return Number(whole) * 10 + Number(tenth);
+      });
+      expect(tenths).toEqual([...tenths].sort((a, b) => a - b));
+      expect(new Set(tenths).size).toBeGreaterThanOrEqual(5);
       // One upload, never restarted; at 12.5 kB/s it took over half a minute.
       const [upload, ...again] = proxy.passages(PHOTO, 'POST');
       expect(again).toHaveLength(0);

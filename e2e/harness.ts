@@ -76,13 +76,27 @@ export function buildTimings(): BuildTimings {
  * `proxy`, the browser reaches the backend through a fault proxy (page, API and push socket);
  * the backend then names the proxy's address in the links it gives.
  */
-export async function startSystem(options: { proxy: true }): Promise<ProxiedSystem>;
-export async function startSystem(options?: { proxy?: false }): Promise<System>;
-export async function startSystem(options: { proxy?: boolean } = {}): Promise<System> {
+export async function startSystem(options: {
+  proxy: true;
+  resumable?: boolean;
+}): Promise<ProxiedSystem>;
+export async function startSystem(options?: {
+  proxy?: false;
+  resumable?: boolean;
+}): Promise<System>;
+/** `resumable`: the backend offers resumable uploads (off: the multipart uploads alone). */
+export async function startSystem(
+  options: { proxy?: boolean; resumable?: boolean } = {},
+): Promise<System> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelpora-e2e-data-'));
   const proxy = options.proxy ? await startFaultProxy({ upstream: null }) : null;
   const start = () =>
-    startTestServer({ webDir: webDir(), dataDir, ...(proxy ? { publicUrl: proxy.url } : {}) });
+    startTestServer({
+      webDir: webDir(),
+      dataDir,
+      resumableUploads: options.resumable ?? false,
+      ...(proxy ? { publicUrl: proxy.url } : {}),
+    });
   let server: TestServer | null = await start();
   await proxy?.setUpstream(server.url);
   const profiles = mkdtempSync(path.join(tmpdir(), 'kelpora-e2e-'));

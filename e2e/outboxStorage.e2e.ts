@@ -254,14 +254,17 @@ test('an outbox left by the previous version is brought up to date and sent, eac
     expectPhotos(arrived.stored[0]!, [photos.storedFirst, photos.storedSecond], [0, 1]);
 
     const storage = await readStorage(page);
-    expect(storage.databases).toMatchObject({ 'outbox.db': 2, 'kelpora-outbox': 1 });
+    expect(storage.databases).toMatchObject({ 'outbox.db': 3, 'kelpora-outbox': 1 });
     // Finished entries keep only their ids (so no other entry takes them): no request, no copy.
     const remoteIds = [arrived.unsent[0]!.id, arrived.sending[0]!.id, stored.id].map(String);
     expect(storage.entries).toEqual(
       remoteIds.map((remoteId) => expect.objectContaining({ state: 'done', fields: [], remoteId })),
     );
     expect(storage.files).toEqual(
-      [0, 0, 1].map((position) => expect.objectContaining({ position, state: 'arrived' })),
+      // Each file row has the place for its resumable upload (none here: multipart uploads).
+      [0, 0, 1].map((position) =>
+        expect.objectContaining({ position, state: 'arrived', uploadUrl: null }),
+      ),
     );
     expect(storage.copies).toBe(0);
   } finally {

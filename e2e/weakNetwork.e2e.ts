@@ -37,7 +37,9 @@ test('three photos over a 1 Mbit/s uplink all arrive, one after another, before 
   });
   const started = Date.now();
   await byTestId(page, 'report.form.submit').click();
-  await page.getByText(/^Mengirim foto 2 dari 3 · \d+%$/).waitFor({ timeout: 60_000 });
+  await page
+    .getByText(/^Mengirim foto 2 dari 3 · \d+,\d dari 1,0 MB$/)
+    .waitFor({ timeout: 60_000 });
   await byTestId(page, 'alert.SUCCESS').waitFor({ timeout: 90_000 });
   // Three megabytes at 125 kB/s take over 20 s: the success came after the uploads, not before.
   expect(Date.now() - started).toBeGreaterThan(20_000);

@@ -27,6 +27,8 @@ class Line extends Transform {
       wire.free = at;
       setTimeout(
         () => {
+          // A line that dropped carries nothing more of what was queued on it.
+          if (this.destroyed) return done();
           this.counted(piece.length);
           this.push(piece);
           next();
@@ -47,7 +49,10 @@ export async function slowUplink(target: string, uplinkBitsPerSecond: number) {
   let up = 0;
   const wire: Wire = { free: Date.now(), bytesPerSecond: uplinkBitsPerSecond / 8 };
   const sockets = new Set<net.Socket>();
+  let down = false;
   const relay = net.createServer((client) => {
+    // A line that is down: the connection fails at once, as a phone without signal sees it.
+    if (down) return void client.destroy();
     const server = net.connect(port, '127.0.0.1');
     sockets.add(client).add(server);
     const line = new Line(wire, (bytes) => (up += bytes));
@@ -56,6 +61,7 @@ export async function slowUplink(target: string, uplinkBitsPerSecond: number) {
     const end = () => {
       client.destroy();
       server.destroy();
+      line.destroy();
     };
     client.on('error', end).on('close', end);
     server.on('error', end).on('close', end);
@@ -66,6 +72,15 @@ export async function slowUplink(target: string, uplinkBitsPerSecond: number) {
     url: `http://127.0.0.1:${address.port}`,
     get uploaded() {
       return up;
+    },
+    /** The line drops for `ms`: every open connection dies, and new ones fail until it is back. */
+    async cut(ms: number) {
+      down = true;
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+      wire.free = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      down = false;
     },
     async close() {
       for (const socket of sockets) socket.destroy();

@@ -8,6 +8,7 @@
  * 4×, against the reference backend on loopback with a fresh data folder per row.
  */
 import { measureBackend } from './backend';
+import { measureCutLine } from './cutLine';
 import { closeBrowser } from './browser';
 import { buildApp, buildBaseline, removeBuild, type WebBuild } from './build';
 import { measureBundle } from './bundle';
@@ -85,6 +86,12 @@ const ROWS: { id: number; title: string; run: () => Promise<Figure[]> }[] = [
     id: 8,
     title: 'reference backend against bare Fastify (autocannon)',
     run: measureBackend,
+  },
+  {
+    id: 9,
+    title:
+      'photos through a line cut every 90 s (100 kbit/s, down 10 s), resumable uploads, CPU 4×',
+    run: async () => measureCutLine(await app()),
   },
 ];
 

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { startTestServer } from '../../server/src/testing';
 import { byTestId, openPhone, shownAt } from './browser';
 import type { WebBuild } from './build';
@@ -12,17 +14,48 @@ import { atMost, megabytes, seconds, type Figure } from './table';
 
 const UPLINK_BITS = 1_000_000;
 const PHOTO_BYTES = 2 * 1000 * 1000;
-const TITLE = 'Tumpahan minyak di dermaga';
+export const TITLE = 'Tumpahan minyak di dermaga';
 
 /** A file that starts like a PNG, then random bytes (which no compression can shrink). */
-function photo(dir: string, name: string): string {
+export function photo(dir: string, name: string, bytes = PHOTO_BYTES): string {
   const file = path.join(dir, name);
   const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  fs.writeFileSync(file, Buffer.concat([head, randomBytes(PHOTO_BYTES - head.length)]));
+  fs.writeFileSync(file, Buffer.concat([head, randomBytes(bytes - head.length)]));
   return file;
 }
 
-interface Stored {
+/** Opens the report form at `url` and fills it with the photos, ready for "KIRIM". */
+export async function fillReport(
+  page: Page,
+  context: BrowserContext,
+  url: string,
+  photos: string[],
+): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -6.25, longitude: 106.9 });
+  await page.goto(url);
+  await shownAt(page, byTestId('home.menu'));
+  await page.locator(byTestId('home.tile.report')).click();
+  await page.locator(byTestId('report.form.type')).click();
+  await page.locator(byTestId('typePicker.row.0')).click();
+  await page.locator(byTestId('report.form.coordinate')).click();
+  const map = page.locator(byTestId('placePicker.map'));
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30);
+  await page.locator(byTestId('placePicker.confirm')).click();
+  await page.locator(byTestId('report.form.title')).fill(TITLE);
+  await page.locator(byTestId('report.form.location')).fill('Dermaga Timur');
+  await page.locator(byTestId('report.form.description')).fill('Minyak di permukaan air');
+  for (const file of photos) {
+    await page.locator(byTestId('report.form.addPhoto')).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(byTestId('photoSource.gallery')).click();
+    await (await chooser).setFiles(file);
+  }
+  await page.locator(byTestId(`report.form.photo.${photos.length - 1}`)).waitFor();
+}
+
+export interface Stored {
   files: { size: number }[];
 }
 
@@ -39,28 +72,7 @@ export async function measureUpload(app: WebBuild): Promise<Figure[]> {
   try {
     const photos = ['satu.png', 'dua.png', 'tiga.png'].map((name) => photo(dir, name));
     const { page, context } = tab;
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: -6.25, longitude: 106.9 });
-    await page.goto(line.url);
-    await shownAt(page, byTestId('home.menu'));
-    await page.locator(byTestId('home.tile.report')).click();
-    await page.locator(byTestId('report.form.type')).click();
-    await page.locator(byTestId('typePicker.row.0')).click();
-    await page.locator(byTestId('report.form.coordinate')).click();
-    const map = page.locator(byTestId('placePicker.map'));
-    const box = (await map.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30);
-    await page.locator(byTestId('placePicker.confirm')).click();
-    await page.locator(byTestId('report.form.title')).fill(TITLE);
-    await page.locator(byTestId('report.form.location')).fill('Dermaga Timur');
-    await page.locator(byTestId('report.form.description')).fill('Minyak di permukaan air');
-    for (const file of photos) {
-      await page.locator(byTestId('report.form.addPhoto')).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator(byTestId('photoSource.gallery')).click();
-      await (await chooser).setFiles(file);
-    }
-    await page.locator(byTestId(`report.form.photo.${photos.length - 1}`)).waitFor();
+    await fillReport(page, context, line.url, photos);
 
     const admin = async <T>(route: string): Promise<T> =>
       (await fetch(`${server.url}/admin/api${route}`, {

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import type { FormFields } from '@/api/http';
 import type { SubmissionKind } from '@/api/kinds';
 import { listSubmissions } from '@/api/submissions';
@@ -43,15 +45,27 @@ export interface NewSubmission {
   idempotencyKey: string;
 }
 
-/** Where the files of a followed entry stand, for the overlay. */
+/** Where the files of an entry on its way stand, for the overlay and its card. */
 export interface FileProgress {
   /** 1-based, among the entry's files. */
   index: number;
   count: number;
-  /** Bytes of this file that have gone; null while it waits before a retry. */
-  sent: number | null;
+  /** Bytes of this file that have gone, the most seen so far: never less after a cut. */
+  sent: number;
+  /** The bytes of the whole upload; 0 until the first report. */
   total: number;
+  /** The last try failed; the next one waits for its pause. */
+  retrying: boolean;
 }
+
+/**
+ * A resumable upload whose bytes moved this recently is tried again after the first pause,
+ * not a growing one: a line that dropped for a moment is used again as soon as it is back.
+ */
+const MOVED_RECENTLY_MS = 60_000;
+
+/** The card is drawn again when its line changes: a tenth of a megabyte. */
+const CARD_STEP_BYTES = 100_000;
 
 /** Where a followed entry has come to, once the user need not wait any longer. */
 export type Settled =
@@ -87,6 +101,8 @@ export interface OutboxView {
   number: string | null;
   waitingFiles: number;
   refusedFiles: number;
+  /** The file on its way (its bytes in steps of CARD_STEP_BYTES), or null. */
+  progress: FileProgress | null;
 }
 
 interface Follower {
@@ -116,6 +132,11 @@ export class Outbox {
   private wake: ReturnType<typeof setTimeout> | null = null;
   private scheduled = false;
   private storedDownUntil = 0;
+  /** The file each entry is sending, or last sent, in this run of the app. */
+  private readonly sending = new Map<number, FileProgress>();
+  private shown: OutboxEntry[] = [];
+  /** When each entry's resumable upload last moved bytes, in this run of the app. */
+  private readonly movedAt = new Map<number, number>();
 
   constructor(rows?: OutboxRows) {
     this.stored = rows ?? new OutboxStore();
@@ -177,7 +198,12 @@ export class Outbox {
       nextTryAt: 0,
       attemptedAt: null,
       createdAt: Date.now(),
-      files: files.map((file) => ({ ...file, state: 'waiting' as const, message: null })),
+      files: files.map((file) => ({
+        ...file,
+        state: 'waiting' as const,
+        message: null,
+        uploadUrl: null,
+      })),
     };
     let id: number;
     try {
@@ -404,18 +430,45 @@ export class Outbox {
     });
   }
 
+  /** Tells the follower and, when its line changes, the card where a file stands. */
+  private showProgress(entryId: number, progress: FileProgress): void {
+    this.followers.get(entryId)?.onProgress(progress);
+    const before = this.sending.get(entryId);
+    this.sending.set(entryId, progress);
+    const step = (p: FileProgress) =>
+      `${p.index}:${Math.floor(p.sent / CARD_STEP_BYTES)}:${p.total}:${p.retrying}`;
+    if (!before || step(before) !== step(progress)) this.publish(this.shown);
+  }
+
   private async sendNextFile(entry: OutboxEntry, file: OutboxFile): Promise<void> {
     const rows = this.rows(entry.id);
     const index = entry.files.indexOf(file) + 1;
     const count = entry.files.length;
     const follower = () => this.followers.get(entry.id);
     await rows.updateFile(file.id, { state: 'sending' });
+    const earlier = this.sending.get(entry.id);
+    let shown = earlier?.index === index ? earlier : { index, count, sent: 0, total: 0 };
+    // Bytes the backend held as this try began, and the most reported since.
+    let first: number | null = null;
+    let most = 0;
     const verdict = await sendFile(
       entry.kind,
       entry.remoteId ?? '',
       file.position,
       (fileName) => (file.kept ? fileStore.open(file.ref, fileName) : Promise.resolve(file.ref)),
-      (sent, total) => follower()?.onProgress({ index, count, sent, total }),
+      (sent, total) => {
+        first ??= sent;
+        most = Math.max(most, sent);
+        shown = { index, count, sent: Math.max(shown.sent, sent), total };
+        this.showProgress(entry.id, { ...shown, retrying: false });
+      },
+      {
+        uploadUrl: file.uploadUrl,
+        keep: async (url) => {
+          await rows.updateFile(file.id, { uploadUrl: url });
+          file.uploadUrl = url;
+        },
+      },
     );
     if (verdict.kind === 'arrived') {
       const watcher = follower();
@@ -428,17 +481,24 @@ export class Outbox {
       await this.update(entry, { tries: 0 });
     } else {
       await rows.updateFile(file.id, { state: 'waiting' });
-      const tries = entry.tries + 1;
+      // A resumable upload that moved on keeps what arrived: its next try is no later than the first.
+      const movedOn = verdict.resumed && first !== null && most > first;
+      if (movedOn) this.movedAt.set(entry.id, Date.now());
+      const recent =
+        verdict.resumed && Date.now() - (this.movedAt.get(entry.id) ?? 0) < MOVED_RECENTLY_MS;
+      const tries = recent ? 1 : entry.tries + 1;
       const watcher = follower();
-      if (watcher) {
-        watcher.fileFailures += 1;
-        watcher.onProgress({ index, count, sent: null, total: 0 });
-      }
+      if (watcher) watcher.fileFailures = recent ? 0 : watcher.fileFailures + 1;
+      this.showProgress(entry.id, { ...shown, retrying: true });
       await this.update(entry, {
         tries,
         problem: verdict.problem,
         nextTryAt: Date.now() + pauseMs(tries, verdict.retryAfterMs),
       });
+    }
+    if (verdict.kind !== 'retry') {
+      this.sending.delete(entry.id);
+      this.movedAt.delete(entry.id);
     }
     const fresh = (await rows.entries()).find((e) => e.id === entry.id);
     if (fresh && pendingFiles(fresh).length === 0) await this.finish(fresh);
@@ -519,6 +579,7 @@ export class Outbox {
   }
 
   private publish(entries: OutboxEntry[]): void {
+    this.shown = entries;
     const view = entries
       .filter((entry) => entry.state !== 'done')
       .map((entry) => ({
@@ -532,11 +593,18 @@ export class Outbox {
         number: entry.number,
         waitingFiles: pendingFiles(entry).length,
         refusedFiles: entry.files.filter((file) => file.state === 'refused').length,
+        progress: this.cardProgress(entry),
       }));
     // The same entries as shown: nothing to draw again.
     if (JSON.stringify(view) === JSON.stringify(this.view)) return;
     this.view = view;
     this.viewListeners.emit();
+  }
+
+  private cardProgress(entry: OutboxEntry): FileProgress | null {
+    const progress = this.sending.get(entry.id);
+    if (!progress || entry.state !== 'stored') return null;
+    return { ...progress, sent: Math.floor(progress.sent / CARD_STEP_BYTES) * CARD_STEP_BYTES };
   }
 
   entries(): readonly OutboxView[] {
@@ -565,6 +633,10 @@ export class Outbox {
     const unsubscribe = connectivity.onChange((online) => {
       if (online) void this.run();
     });
+    // Back from the background (an upload the system paused goes on from where it stopped).
+    const returning = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void this.run();
+    });
     const timer = setInterval(() => void this.run(), intervalMs);
     const unheard = runLock.onAnnounce(LOCK_NAME, () => {
       void this.all().then((entries) => this.publish(entries));
@@ -572,6 +644,7 @@ export class Outbox {
     return () => {
       this.scheduled = false;
       unsubscribe();
+      returning.remove();
       unheard();
       clearInterval(timer);
       if (this.wake) clearTimeout(this.wake);

@@ -32,6 +32,12 @@ describe('an outbox written by the first version', () => {
       [0, 'f17', 'waiting', true],
       [2, 'f19', 'waiting', true],
     ]);
+    // No file has a resumable upload yet; one made is kept with the file.
+    expect(entries.flatMap((e) => e.files.map((f) => f.uploadUrl))).toEqual([null, null]);
+    const store = new OutboxStore('old.db');
+    const address = 'http://127.0.0.1:8080/api/uploads/0123456789abcdef0123456789abcdef';
+    await store.updateFile(entries[0]!.files[0]!.id, { uploadUrl: address });
+    expect((await store.entries())[0]!.files[0]!.uploadUrl).toBe(address);
     // A later start changes nothing: the keys stay those of the first.
     const again = await new OutboxStore('old.db').entries();
     expect(again.map((e) => e.idempotencyKey)).toEqual(keys);
@@ -41,6 +47,6 @@ describe('an outbox written by the first version', () => {
     const store = new OutboxStore('new.db');
     expect(await store.entries()).toEqual([]);
     const [row] = await (await sqlite.open('new.db')).all('PRAGMA user_version');
-    expect(row!.user_version).toBe(2);
+    expect(row!.user_version).toBe(3);
   });
 });

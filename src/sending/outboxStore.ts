@@ -18,7 +18,7 @@ import {
 
 /** The outbox's own database file, apart from the notification store's main.db. */
 export const OUTBOX_DATABASE = 'outbox.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** The first schema, as the app wrote it before entries had keys and file states. */
 export const SCHEMA_V1 = `
@@ -52,6 +52,9 @@ ALTER TABLE entry_file ADD COLUMN message TEXT;
 UPDATE entry SET state = 'waiting' WHERE state = 'unsent';
 UPDATE entry SET state = 'uncertain', attempted_at = created_at WHERE state = 'sending';`;
 
+/** Each file's resumable upload, where the backend offers them. */
+const TO_V3 = 'ALTER TABLE entry_file ADD COLUMN upload_url TEXT;';
+
 /** Each step takes the database from the version before it to its own. */
 const MIGRATIONS: readonly ((db: SqlDatabase) => Promise<void>)[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -71,6 +74,7 @@ const MIGRATIONS: readonly ((db: SqlDatabase) => Promise<void>)[] = [
       ]);
     }
   },
+  (db) => db.exec(TO_V3),
 ];
 
 const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
@@ -84,6 +88,7 @@ function fileOf(row: SqlRow): OutboxFile {
     kept: Number(row.kept) === 1,
     state: String(row.state) as FileState,
     message: text(row.message),
+    uploadUrl: text(row.upload_url),
   };
 }
 
@@ -190,8 +195,17 @@ export class OutboxStore implements OutboxRows {
       id = result.lastInsertRowId;
       for (const file of entry.files) {
         await db.run(
-          'INSERT INTO entry_file (entry_id, position, ref, kept, state, message) VALUES (?, ?, ?, ?, ?, ?)',
-          [id, file.position, file.ref, file.kept ? 1 : 0, file.state, file.message],
+          `INSERT INTO entry_file (entry_id, position, ref, kept, state, message, upload_url)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [
+            id,
+            file.position,
+            file.ref,
+            file.kept ? 1 : 0,
+            file.state,
+            file.message,
+            file.uploadUrl,
+          ],
         );
       }
     });
@@ -205,7 +219,11 @@ export class OutboxStore implements OutboxRows {
   }
 
   async updateFile(id: number, change: FileChange): Promise<void> {
-    const { sql, values } = assignments(change, { state: 'state', message: 'message' });
+    const { sql, values } = assignments(change, {
+      state: 'state',
+      message: 'message',
+      uploadUrl: 'upload_url',
+    });
     if (sql === '') return;
     await (await this.db()).run(`UPDATE entry_file SET ${sql} WHERE id = ?`, [...values, id]);
   }

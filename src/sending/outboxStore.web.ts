@@ -15,7 +15,7 @@ import {
  * apart from the notification store's main.db. The same rows, ids and order as on the phone.
  */
 export const OUTBOX_DATABASE = 'outbox.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 const ENTRIES = 'entry';
 const FILES = 'entry_file';
 
@@ -27,6 +27,7 @@ type EntryRowV1 = Pick<
   'id' | 'kind' | 'title' | 'fields' | 'remoteId' | 'number' | 'createdAt'
 > & { state: 'unsent' | 'sending' | 'stored' };
 type FileRowV1 = Pick<OutboxFile, 'id' | 'entryId' | 'position' | 'ref'>;
+type FileRowV2 = Omit<OutboxFile, 'uploadUrl'>;
 
 function eachRow<T>(store: IDBObjectStore, change: (row: T) => unknown) {
   store.openCursor().onsuccess = (event) => {
@@ -53,13 +54,26 @@ function toV2(transaction: IDBTransaction) {
       attemptedAt: row.state === 'sending' ? row.createdAt : null,
     };
   });
-  eachRow<FileRowV1>(transaction.objectStore(FILES), (row): OutboxFile => ({
-    ...row,
-    ref: copyKey(row.ref),
-    kept: true,
-    state: 'waiting',
-    message: null,
-  }));
+}
+
+/** A file row of version 1 as version 2 has it. */
+const fileToV2 = (row: FileRowV1): FileRowV2 => ({
+  ...row,
+  ref: copyKey(row.ref),
+  kept: true,
+  state: 'waiting',
+  message: null,
+});
+
+/**
+ * The file rows, in one pass from whichever version they are at (two passes over one store in
+ * one transaction could write a row back as the other pass read it).
+ */
+function filesFrom(oldVersion: number, transaction: IDBTransaction) {
+  eachRow<FileRowV1 | FileRowV2>(transaction.objectStore(FILES), (row): OutboxFile => {
+    const v2 = oldVersion < 2 ? fileToV2(row as FileRowV1) : (row as FileRowV2);
+    return { ...v2, uploadUrl: null };
+  });
 }
 
 function opened(name: string): Promise<IDBDatabase> {
@@ -70,9 +84,10 @@ function opened(name: string): Promise<IDBDatabase> {
         'entryId',
         'entryId',
       );
-    } else if (oldVersion < 2) {
-      toV2(transaction);
+      return;
     }
+    if (oldVersion < 2) toV2(transaction);
+    if (oldVersion < 3) filesFrom(oldVersion, transaction);
   });
 }
 

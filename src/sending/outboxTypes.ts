@@ -32,6 +32,8 @@ export interface OutboxFile {
   state: FileState;
   /** Why the backend refused it. */
   message: string | null;
+  /** Its resumable upload on the backend, once one was made: asked where it stands on a retry. */
+  uploadUrl: string | null;
 }
 
 export interface OutboxEntry {
@@ -79,7 +81,7 @@ export type EntryChange = Partial<
   >
 >;
 
-export type FileChange = Partial<Pick<OutboxFile, 'state' | 'message'>>;
+export type FileChange = Partial<Pick<OutboxFile, 'state' | 'message' | 'uploadUrl'>>;
 
 /** The store behind the outbox: SQLite on the phone, IndexedDB in a browser. */
 export interface OutboxRows {

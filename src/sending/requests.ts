@@ -1,6 +1,7 @@
 import { decodeAnswer, postForm, uploadFile, type FormFields } from '@/api/http';
 import { SUBMISSION_KINDS, type SubmissionKind } from '@/api/kinds';
 import { readSubmissionAnswer, reportImageName } from '@/api/reports';
+import { resumableUploadsOffered, uploadResumable } from '@/api/resumable';
 import { letterFileName } from '@/api/seedlings';
 import { log } from '@/log';
 import type { UploadOutcome } from '@/platform/upload/types';
@@ -136,9 +137,21 @@ export function fileVerdict(outcome: UploadOutcome): FileVerdict {
   }
 }
 
+/** A file's resumable upload as the outbox keeps it: its address, and how a new one is kept. */
+export interface ResumableState {
+  uploadUrl: string | null;
+  keep(url: string | null): Promise<void>;
+}
+
+/** What the backend learns of a resumable upload: the same names as the multipart request's. */
+function resumableMetadata(kind: SubmissionKind, target: FileTarget): Record<string, string> {
+  return { kind, ...Object.fromEntries(target.fields), filename: target.fileName };
+}
+
 /**
  * Sends one file of a stored submission, read from the address `open` gives for its wire name,
- * with its progress in bytes.
+ * with its progress in bytes: as a resumable upload where the backend offers them (going on
+ * from where an earlier try stopped), else as the multipart upload. `resumed` tells which.
  */
 export async function sendFile(
   kind: SubmissionKind,
@@ -146,16 +159,27 @@ export async function sendFile(
   position: number,
   open: (fileName: string) => Promise<string | null>,
   onProgress: (sent: number, total: number) => void,
-): Promise<FileVerdict> {
+  resumable: ResumableState,
+): Promise<FileVerdict & { resumed: boolean }> {
   const target = fileTarget(kind, remoteId, position);
   const uri = await open(target.fileName);
-  if (uri === null) return { kind: 'refused', reason: FILE_UNREADABLE };
+  if (uri === null) return { kind: 'refused', reason: FILE_UNREADABLE, resumed: false };
   log(START_LINES[SUBMISSION_KINDS[kind].files](remoteId, position));
+  if (await resumableUploadsOffered()) {
+    const outcome = await uploadResumable({
+      uploadUrl: resumable.uploadUrl,
+      fileUri: uri,
+      metadata: resumableMetadata(kind, target),
+      keepUploadUrl: resumable.keep,
+      onProgress,
+    });
+    return { ...fileVerdict(outcome), resumed: true };
+  }
   const outcome = await uploadFile(
     target.path,
     target.fields,
     { field: target.field, fileName: target.fileName, fileUri: uri },
     onProgress,
   );
-  return fileVerdict(outcome);
+  return { ...fileVerdict(outcome), resumed: false };
 }

@@ -53,14 +53,9 @@ function watch(id: number, submission: Submission): Promise<Settled | 'later'> {
     outbox.unfollow(id);
     later();
   };
-  const following = outbox.follow(id, ({ index, count, sent, total }) =>
+  const following = outbox.follow(id, (progress) =>
     dialogs.setLoadingProgress({
-      text: fileProgressText(
-        submission.kind,
-        index,
-        count,
-        sent === null ? null : total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : 0,
-      ),
+      text: fileProgressText(submission.kind, progress),
       onLater,
       laterNote: LATER_NOTE,
     }),

@@ -61,18 +61,31 @@ export function fileName(kind: SubmissionKind, index: number): string {
   return SUBMISSION_KINDS[kind].files === 'letter' ? 'Surat permohonan' : `Foto ${index}`;
 }
 
-/** The overlay's line while a submission's files go ("Mengirim foto 2 dari 3 · 45%"). */
+/** Megabytes with one decimal and a decimal comma, as Indonesian writes them ("3,1"). */
+function megabytes(bytes: number, round: (value: number) => number = Math.round): string {
+  return (round(bytes / 100_000) / 10).toFixed(1).replace('.', ',');
+}
+
+/**
+ * The overlay's and the card's line while a submission's files go: the bytes that have gone of
+ * the file ("Mengirim foto 2 dari 3 · 3,1 dari 6,0 MB"), and whether it waits to try again.
+ */
 export function fileProgressText(
   kind: SubmissionKind,
-  index: number,
-  count: number,
-  percent: number | null,
+  progress: { index: number; count: number; sent: number; total: number; retrying: boolean },
 ): string {
   const what =
     SUBMISSION_KINDS[kind].files === 'letter'
       ? 'Mengirim surat'
-      : `Mengirim foto ${index} dari ${count}`;
-  return percent === null ? `${what} · mencoba lagi …` : `${what} · ${percent}%`;
+      : `Mengirim foto ${progress.index} dari ${progress.count}`;
+  const parts = [what];
+  if (progress.total > 0) {
+    const sent = Math.min(progress.sent, progress.total);
+    // Rounded down: "6,0 dari 6,0 MB" only once every byte has gone.
+    parts.push(`${megabytes(sent, Math.floor)} dari ${megabytes(progress.total)} MB`);
+  }
+  if (progress.retrying) parts.push('mencoba lagi …');
+  return parts.join(' · ');
 }
 
 export interface FilesOutcome {
@@ -108,11 +121,22 @@ export function filesOutcomeText(outcome: FilesOutcome): string {
 
 /** What a waiting entry's card says of where it stands. */
 export function entryStateText(entry: {
+  kind: SubmissionKind;
   state: string;
   problem: string | null;
   message: string | null;
   waitingFiles: number;
+  progress?: {
+    index: number;
+    count: number;
+    sent: number;
+    total: number;
+    retrying: boolean;
+  } | null;
 }): string {
+  if (entry.state === 'stored' && entry.progress && !entry.progress.retrying) {
+    return fileProgressText(entry.kind, entry.progress);
+  }
   if (entry.state === 'refused') return `Ditolak server: ${entry.message ?? ''}`.trim();
   if (entry.state === 'sending') return 'Sedang dikirim …';
   if (entry.problem === 'offline') return 'Disimpan di ponsel; dikirim otomatis saat ada sinyal';

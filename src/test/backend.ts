@@ -6,6 +6,7 @@
  * request's fields and every answer against contract/openapi.yaml. The admin calls
  * (/admin/api/...) are outside the contract; they are all here.
  */
+import { forgetResumableOffer } from '@/api/resumable';
 import { SUBMISSION_KINDS, type SeedlingKind } from '@/api/kinds';
 import { overrideSettings, settings } from '@/settings';
 import {
@@ -27,7 +28,11 @@ export type Backend = TestServer;
  * and, unless `pointApp` is false, points the app's settings at it before each test. The
  * settings come back and the backend stops afterwards. The handle is filled in by beforeAll.
  */
-export function setUpBackend(options: { pointApp?: boolean } = {}): Backend {
+/**
+ * `resumable`: the backend offers resumable uploads (off by default: the multipart path, as a
+ * backend that follows only the app's first API has it).
+ */
+export function setUpBackend(options: { pointApp?: boolean; resumable?: boolean } = {}): Backend {
   const backend: Backend = {
     url: '',
     adminToken: '',
@@ -36,9 +41,11 @@ export function setUpBackend(options: { pointApp?: boolean } = {}): Backend {
   };
   const original = { ...settings };
   beforeAll(async () => {
-    Object.assign(backend, await startTestServer());
+    Object.assign(backend, await startTestServer({ resumableUploads: options.resumable ?? false }));
+    forgetResumableOffer();
   });
   afterAll(async () => {
+    forgetResumableOffer();
     overrideSettings(original);
     await backend.close();
   });

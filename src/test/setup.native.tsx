@@ -32,6 +32,9 @@ jest.mock('@/platform/appExit', () => jest.requireActual('@/platform/appExit/fak
 jest.mock('@/platform/backKey', () => jest.requireActual('@/platform/backKey/fake'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/fake'));
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload/fake'));
+jest.mock('@/platform/resumableUpload', () =>
+  jest.requireActual('@/platform/resumableUpload/fake'),
+);
 jest.mock('@/platform/fileStore', () => jest.requireActual('@/platform/fileStore/fake'));
 jest.mock('@/platform/runLock', () => jest.requireActual('@/platform/runLock/fake'));
 jest.mock('@/platform/randomBytes', () => jest.requireActual('@/platform/randomBytes/fake'));
