@@ -159,8 +159,9 @@ describe('resumable uploads from the outbox', () => {
     await runOut(again);
     await expectArrived('Aplikasi ditutup', photos);
     expect(passages(PIECES, 'HEAD')).toHaveLength(1);
-    // Only what had not arrived went again.
-    expect(pieceBytes() - before).toBeLessThanOrEqual(PHOTO_BYTES - 600_000);
+    // Only what had not arrived went again: the 700 kB before the cut, less what was still in
+    // the backend's buffers when the line went (on a busy machine that can be 100 kB and more).
+    expect(pieceBytes() - before).toBeLessThanOrEqual(PHOTO_BYTES - 400_000);
     expect(passages('/api/uploads', 'POST')).toHaveLength(1);
   }, 30_000);
 

@@ -10,7 +10,10 @@ import { clearDrafts } from '@/common/drafts/draftStore';
 import { setLogSink } from '@/log';
 import { loggedLines } from './logged';
 
-configure({ asyncUtilTimeout: 5000 });
+// A suite's first render of the whole app also compiles the modules it pulls in: on a cold cache
+// and a busy machine that alone can take several seconds. A wait that holds fails the test as
+// surely after 15 s, within the test's own 30 s.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Real HTTP: Node's fetch and its companions, saved by the test environment.
 Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);

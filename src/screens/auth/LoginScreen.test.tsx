@@ -49,8 +49,7 @@ afterEach(() => resetFakePush());
 
 async function openLogin() {
   renderApp();
-  // The first render of a suite also loads the app's modules: slow on a busy machine.
-  await waitFor(() => expect(currentRoute()).toBe('splashPage'), { timeout: 5000 });
+  await waitFor(() => expect(currentRoute()).toBe('splashPage'));
   act(() => replaceWith('login'));
   await screen.findByTestId('login');
 }
