@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { storedNumberForm } from '../ids';
 import { parseKind, submissionTitle, type SubmissionKind } from '../kinds';
 import { zoneDayStart } from '../text';
+import type { ListedSubmission } from './submissions';
 
 /** What an officer narrows the list to; every field is optional. */
 export interface DeskFilter {
@@ -34,22 +35,11 @@ export interface DeskQuery extends DeskFilter {
   perPage?: number;
 }
 
-export interface DeskRow {
-  row_id: number;
-  id: string;
-  kind: SubmissionKind;
-  number: string;
-  title: string;
+/** A row of the desk's list: the phone list's row with what the desk shows beside it. */
+export interface DeskRow extends ListedSubmission {
   report_type: string | null;
   place: string;
   sender: string | null;
-  status: string;
-  status_information: string;
-  firebase_token: string | null;
-  latitude: number;
-  longitude: number;
-  created_at: string;
-  updated_at: string;
 }
 
 const FROM = `FROM submissions s
