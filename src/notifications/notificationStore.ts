@@ -140,14 +140,14 @@ export class NotificationStore {
 
   /** Opens "main.db", creating its table on first use; rejects with NotificationStoreError. */
   initDb(): Promise<SqlDatabase> {
-    return openShared(DATABASE_NAME, (db, version) => this._onCreate(db, version)).catch(
+    return openShared(DATABASE_NAME, (db, version) => this.createTable(db, version)).catch(
       (error: unknown) => {
         throw storeError('the notification store could not be opened', error);
       },
     );
   }
 
-  async _onCreate(database: SqlDatabase, _version: number): Promise<void> {
+  private async createTable(database: SqlDatabase, _version: number): Promise<void> {
     await database.exec(CREATE_TABLE);
   }
 

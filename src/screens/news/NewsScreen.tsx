@@ -10,7 +10,7 @@ import { logError } from '@/log';
 import { openNewMainFrame, replaceWith } from '@/navigation/navigation';
 import { fontFace } from '@/common/fonts';
 
-async function _loadReport(): Promise<ApiResult<NewsItem[]>> {
+async function loadNews(): Promise<ApiResult<NewsItem[]>> {
   const result = await fetchNews();
   if (!result.ok) logError('news list', result.error);
   return result;
@@ -40,7 +40,7 @@ function NewsCard({ item, index }: { item: NewsItem; index: number }) {
 
 /** The published news, in the order the backend sends them. */
 export function NewsScreen() {
-  const load = useScreenLoad(_loadReport, 0);
+  const load = useScreenLoad(loadNews, 0);
   return (
     <View style={styles.page} onLayout={load.onLayout} testID="news.screen">
       <PageBar title="News" onBack={openNewMainFrame} testID="news" />
