@@ -9,6 +9,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { addIconPreloads } from './preloadIcons';
+
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The scripts the page of a web export loads at its start, as paths in `webDir`. */
@@ -58,5 +60,6 @@ export function exportWeb(
   );
   if (build.status !== 0) return { status: build.status ?? 1, stderr: build.stderr ?? '' };
   addCompileHint(outDir);
+  addIconPreloads(outDir);
   return { status: 0, stderr: build.stderr ?? '' };
 }
