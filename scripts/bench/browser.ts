@@ -27,20 +27,31 @@ export const SLOW_4G = {
 
 export const CPU_SLOWDOWN = 4;
 
-let shared: Browser | null = null;
+/**
+ * How V8 runs: as Chromium does, or with its background threads off (`--single-threaded`:
+ * scripts compiled and optimised on the page's own thread), so that the share of the work
+ * moved to other threads, which the CPU throttle does not slow, shows.
+ */
+export type Engine = 'default' | 'single-threaded';
 
-export async function browser(): Promise<Browser> {
-  shared ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  return shared;
+const shared = new Map<Engine, Promise<Browser>>();
+
+export function browser(engine: Engine = 'default'): Promise<Browser> {
+  let launched = shared.get(engine);
+  if (!launched) {
+    const args =
+      engine === 'single-threaded'
+        ? [...CHROMIUM_ARGS, '--js-flags=--single-threaded']
+        : CHROMIUM_ARGS;
+    launched = chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    shared.set(engine, launched);
+  }
+  return launched;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await shared?.close();
-  shared = null;
+  for (const launched of shared.values()) await (await launched).close();
+  shared.clear();
 }
 
 export interface PhoneTab {
@@ -57,8 +68,8 @@ export interface PhoneTab {
  * profile is put into the page's storage before any of the app's code runs, as a finished
  * registration leaves it.
  */
-export async function openPhone(phone?: Phone): Promise<PhoneTab> {
-  const context = await (await browser()).newContext(PHONE);
+export async function openPhone(phone?: Phone, engine: Engine = 'default'): Promise<PhoneTab> {
+  const context = await (await browser(engine)).newContext(PHONE);
   if (phone) {
     await context.addInitScript((idMobile) => {
       localStorage.setItem('kelpora.idMobile', idMobile);
@@ -94,8 +105,19 @@ declare global {
     __benchShown(selector: string): Promise<number>;
     /** performance.now() of the latest pointerdown. */
     __benchPressed: number;
+    /** The latest largest-contentful-paint's start time so far. */
+    __benchLargest: number;
   }
 }
+
+/** A selector of shownAt for the element holding this text. */
+export const byText = (text: string) => `text=${text}`;
+
+/**
+ * A selector of shownAt for the element, once at least `pictures` pictures in it have loaded and
+ * the icon faces its texts use have too.
+ */
+export const withIcons = (selector: string, pictures: number) => `icons=${pictures}:${selector}`;
 
 /** Runs in the page before its own scripts: the clock for "shown" and "pressed". */
 function installWatcher() {
@@ -103,15 +125,58 @@ function installWatcher() {
   window.addEventListener('pointerdown', () => (window.__benchPressed = performance.now()), {
     capture: true,
   });
+  window.__benchLargest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__benchLargest = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const hasBox = (selector: string): boolean => {
+    if (selector.startsWith('text=')) {
+      const text = selector.slice('text='.length);
+      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent?.includes(text)) {
+          return (node.parentElement?.getBoundingClientRect().height ?? 0) > 0;
+        }
+      }
+      return false;
+    }
+    if (selector.startsWith('icons=')) {
+      const [pictures, inner] = selector.slice('icons='.length).split(/:(.*)/s);
+      const found = document.querySelector(inner);
+      if (!hasBox(inner) || !found) return false;
+      // A picture is drawn with a hidden copy of itself, complete once it has loaded.
+      const images = [...found.querySelectorAll('img')];
+      if (images.length < Number(pictures)) return false;
+      if (!images.every((image) => image.complete && image.naturalWidth > 0)) return false;
+      const bare = (family: string) => family.replace(/["']/g, '').trim();
+      const used = new Set(
+        [...found.querySelectorAll('*')].map((element) =>
+          bare(getComputedStyle(element).fontFamily),
+        ),
+      );
+      const faces = [...document.fonts].filter(
+        (face) => /icons/i.test(face.family) && used.has(bare(face.family)),
+      );
+      return faces.every((face) => face.status === 'loaded');
+    }
+    const found = document.querySelector(selector);
+    return found !== null && found.getBoundingClientRect().height > 0;
+  };
   window.__benchShown = (selector) =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
+      const started = performance.now();
       const look = () => {
-        const found = document.querySelector(selector);
-        if (found && found.getBoundingClientRect().height > 0) resolve(performance.now());
+        if (hasBox(selector)) resolve(performance.now());
+        else if (performance.now() - started > 120_000) reject(new Error(`${selector}: not shown`));
         else requestAnimationFrame(look);
       };
       look();
     });
+}
+
+/** The start time of the page's largest contentful paint so far, in ms from navigation start. */
+export async function largestPaint(page: Page): Promise<number> {
+  return page.evaluate(() => window.__benchLargest);
 }
 
 /** Milliseconds from the page's navigation start until the selector's element has a box. */

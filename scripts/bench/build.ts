@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { addCompileHint } from '../compileHint';
+import { addIconPreloads } from '../preloadIcons';
 
 export const ROOT = path.join(__dirname, '..', '..');
 /** Scratch space inside the project, so Metro resolves the baseline against its node_modules. */
@@ -67,17 +68,21 @@ function tempDir(name: string): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelpora-bench-')), name);
 }
 
-/** The app's web build, as `npm run build:web` makes it (the compile hint too), with source maps. */
+/**
+ * The app's web build, as `npm run build:web` makes it (the compile hint and the icon preloads
+ * too), with source maps.
+ */
 export function buildApp(): WebBuild {
   const build = exportWeb(ROOT, tempDir('app'));
   addCompileHint(build.dir);
+  addIconPreloads(build.dir);
   return build;
 }
 
-/** The bare app's web build, made the same way from a folder written here. */
+/** The bare app with React Navigation's web build, made the same way from a folder written here. */
 export function buildBaseline(): WebBuild {
   const baselineDir = path.join(SCRATCH, 'baseline');
-  fs.rmSync(SCRATCH, { recursive: true, force: true });
+  fs.rmSync(baselineDir, { recursive: true, force: true });
   fs.mkdirSync(baselineDir, { recursive: true });
   for (const [name, text] of Object.entries(BASELINE_FILES)) {
     fs.writeFileSync(path.join(baselineDir, name), text);
@@ -85,7 +90,28 @@ export function buildBaseline(): WebBuild {
   try {
     return exportWeb(baselineDir, tempDir('baseline'));
   } finally {
-    fs.rmSync(SCRATCH, { recursive: true, force: true });
+    fs.rmSync(baselineDir, { recursive: true, force: true });
+  }
+}
+
+/** What the blank template shows, once it has started. */
+export const TEMPLATE_TEXT = 'Open up App.js to start working on your app!';
+
+/**
+ * The blank Expo template of this SDK (the npm package expo-template-blank, a development
+ * dependency of the matching version) as `create-expo-app --template blank` writes it, exported
+ * for the web with its own settings, in the same way as the app.
+ */
+export function buildTemplate(): WebBuild {
+  const templateDir = path.join(SCRATCH, 'template');
+  fs.rmSync(templateDir, { recursive: true, force: true });
+  fs.cpSync(path.dirname(require.resolve('expo-template-blank/package.json')), templateDir, {
+    recursive: true,
+  });
+  try {
+    return exportWeb(templateDir, tempDir('template'));
+  } finally {
+    fs.rmSync(templateDir, { recursive: true, force: true });
   }
 }
 

@@ -35,12 +35,17 @@ function startFiles(build: WebBuild): { start: string[]; lazy: string[] } {
 function sizes(files: string[]) {
   let raw = 0;
   let gzip = 0;
+  let br = 0;
   for (const file of files) {
     const bytes = fs.readFileSync(file);
     raw += bytes.length;
     gzip += zlib.gzipSync(bytes).length;
+    // As the backend sends it: brotli at quality 4.
+    br += zlib.brotliCompressSync(bytes, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 },
+    }).length;
   }
-  return { raw, gzip };
+  return { raw, gzip, br };
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -131,24 +136,35 @@ export function heaviest(files: string[]): { name: string; bytes: number }[] {
     .sort((a, b) => b.bytes - a.bytes);
 }
 
-/** Start-up JS of the app against the bare app, the five heaviest parts of it, the lazy chunks. */
-export function measureBundle(app: WebBuild, baseline: WebBuild): Figure[] {
+/**
+ * Start-up JS of the app against the blank template and the bare app with React Navigation, the
+ * five heaviest parts of it, the lazy chunks.
+ */
+export function measureBundle(app: WebBuild, template: WebBuild, baseline: WebBuild): Figure[] {
   const appFiles = startFiles(app);
   const a = sizes(appFiles.start);
+  const t = sizes(startFiles(template).start);
   const b = sizes(startFiles(baseline).start);
   const lazy = sizes(appFiles.lazy);
   const parts = heaviest(appFiles.start);
   const total = parts.reduce((sum, part) => sum + part.bytes, 0);
   return [
     {
-      name: 'web JS of a start, gzip',
+      name: 'web JS of a start, br, against the blank template',
+      app: kilobytes(a.br),
+      baseline: kilobytes(t.br),
+      ratio: a.br / t.br,
+      goal: atMost(2.0, a.br / t.br),
+    },
+    {
+      name: 'web JS of a start, gzip, against the React Navigation app',
       app: kilobytes(a.gzip),
       baseline: kilobytes(b.gzip),
       ratio: a.gzip / b.gzip,
       goal: atMost(1.8, a.gzip / b.gzip),
     },
     {
-      name: 'web JS of a start, raw',
+      name: 'web JS of a start, raw, against the React Navigation app',
       app: kilobytes(a.raw),
       baseline: kilobytes(b.raw),
       ratio: a.raw / b.raw,
@@ -159,7 +175,7 @@ export function measureBundle(app: WebBuild, baseline: WebBuild): Figure[] {
       baseline: '',
     },
     {
-      name: 'all web JS, gzip',
+      name: 'all web JS, gzip, against the React Navigation app',
       app: kilobytes(a.gzip + lazy.gzip),
       baseline: kilobytes(b.gzip),
       ratio: (a.gzip + lazy.gzip) / b.gzip,

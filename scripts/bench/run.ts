@@ -10,10 +10,11 @@
 import { measureBackend } from './backend';
 import { measureCutLine } from './cutLine';
 import { closeBrowser } from './browser';
-import { buildApp, buildBaseline, removeBuild, type WebBuild } from './build';
+import { buildApp, buildBaseline, buildTemplate, removeBuild, type WebBuild } from './build';
 import { measureBundle } from './bundle';
+import { measureNative } from './native';
 import { measureInbox, measureHistory, measureList } from './screens';
-import { measureStartup, type StartupFigures } from './startup';
+import { measureStartup, type StartupFigures, STARTUP_RUNS } from './startup';
 import { renderTable, type Figure, type RowResult } from './table';
 import { measureUpload } from './upload';
 
@@ -35,9 +36,15 @@ const baseline = once(async () => {
   console.log(`baseline web build: ${build.seconds.toFixed(0)} s`);
   return build;
 });
+const template = once(async () => {
+  const build = buildTemplate();
+  builds.push(build);
+  console.log(`blank template web build: ${build.seconds.toFixed(0)} s`);
+  return build;
+});
 // Rows 1 and 2 come from the same loads: a cold one, then a warm one in the same context.
 const startup = once(async (): Promise<StartupFigures> =>
-  measureStartup(await app(), await baseline()),
+  measureStartup(await app(), await template(), await baseline()),
 );
 
 const notes: string[] = [];
@@ -45,18 +52,19 @@ const notes: string[] = [];
 const ROWS: { id: number; title: string; run: () => Promise<Figure[]> }[] = [
   {
     id: 1,
-    title: 'cold start, Slow 4G, CPU 4×, against the bare app',
+    title: `cold start, Slow 4G, CPU 4×, against the blank Expo template (median of ${STARTUP_RUNS})`,
     run: async () => (await startup()).cold,
   },
   {
     id: 2,
-    title: 'warm start (second load), Slow 4G, CPU 4×',
+    title: `warm start (second load), Slow 4G, CPU 4×, against the blank template (median of ${STARTUP_RUNS})`,
     run: async () => (await startup()).warm,
   },
   {
     id: 3,
-    title: 'web JS against the bare app; heaviest parts of a start (share of raw)',
-    run: async () => measureBundle(await app(), await baseline()),
+    title:
+      'web JS against the blank template and the React Navigation app; heaviest parts of a start (share of raw)',
+    run: async () => measureBundle(await app(), await template(), await baseline()),
   },
   {
     id: 4,
@@ -92,6 +100,11 @@ const ROWS: { id: number; title: string; run: () => Promise<Figure[]> }[] = [
     title:
       'photos through a line cut every 90 s (100 kbit/s, down 10 s), resumable uploads, CPU 4×',
     run: async () => measureCutLine(await app()),
+  },
+  {
+    id: 10,
+    title: 'Android bundle against the blank template; heaviest packages of its JS (share)',
+    run: async () => measureNative(),
   },
 ];
 

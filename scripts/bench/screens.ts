@@ -9,7 +9,7 @@ import type { WebBuild } from './build';
 import { seedPhones, type Phone } from './seed';
 import { atLeast, atMost, median, millis, type Figure } from './table';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const TAB_PELAPORAN = byTestId('parentPage.tab.1');
 const TAB_NOTIFIKASI = byTestId('parentPage.tab.3');
 const FIRST_CARD = byTestId('layanan.card.0');
