@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import { ICON_FAMILIES, type IconFamilyName } from '../src/common/icons/glyphs';
 import { WEB_TEXT_FACES, type WebTextFaceName } from '../src/common/webFaceSubsets';
-import { ICON_FONT_DIR, subsetFamily, subsetWebFace, WEB_FACE_DIR } from './subset-fonts';
+import {
+  ICON_FONT_DIR,
+  PHONE_FACE_DIR,
+  subsetFamily,
+  subsetPhoneFace,
+  subsetWebFace,
+  WEB_FACE_DIR,
+} from './subset-fonts';
 
 const ROOT = path.join(__dirname, '..');
 const FAMILIES = Object.keys(ICON_FAMILIES) as IconFamilyName[];
@@ -36,8 +43,8 @@ describe.each(FAMILIES)('the %s icons', (family) => {
 
 describe('the web text faces', () => {
   it('cover every face the app imports, each from its own package file', () => {
-    const source = fs.readFileSync(path.join(ROOT, 'src/common/fonts.ts'), 'utf8');
-    const imported = [...source.matchAll(/import \{ (\w+) \} from '@expo-google-fonts\/([^']+)'/g)];
+    const source = fs.readFileSync(path.join(ROOT, 'src/common/fontFiles.ts'), 'utf8');
+    const imported = [...source.matchAll(/export \{ (\w+) \} from '@expo-google-fonts\/([^']+)'/g)];
     expect(imported.length).toBeGreaterThan(0);
     for (const [, face, from] of imported) {
       expect(WEB_TEXT_FACES[face as WebTextFaceName]).toBe(
@@ -52,4 +59,16 @@ describe('the web text faces', () => {
     expect(made.subarray(0, 4).toString('latin1')).toBe('wOF2');
     expect(sameBytes(path.join(WEB_FACE_DIR, `${face}.woff2`), made)).toBe(true);
   });
+
+  it.each(FACES)(
+    "%s has the phone's TrueType cut made from its full font, smaller (run `npm run fonts`)",
+    async (face) => {
+      const made = await subsetPhoneFace(face);
+      // The TrueType version tag.
+      expect(made.readUInt32BE(0)).toBe(0x00010000);
+      expect(sameBytes(path.join(PHONE_FACE_DIR, `${face}.ttf`), made)).toBe(true);
+      const full = fs.statSync(path.join(ROOT, 'node_modules', WEB_TEXT_FACES[face])).size;
+      expect(made.length).toBeLessThan(full);
+    },
+  );
 });

@@ -35,11 +35,12 @@ function shippedWeights(pkg: string): number[] {
     .map(Number);
 }
 
-// Which file stands behind each face, read from the table's own imports.
+// Which file stands behind each face, read from the table and the files it imports.
 const fontsSource = readFileSync(join(__dirname, 'fonts.ts'), 'utf8');
+const filesSource = readFileSync(join(__dirname, 'fontFiles.ts'), 'utf8');
 const imported = new Map(
   [
-    ...fontsSource.matchAll(/import \{ (\w+) \} from '@expo-google-fonts\/([\w-]+)\/(\d00)\w+';/g),
+    ...filesSource.matchAll(/export \{ (\w+) \} from '@expo-google-fonts\/([\w-]+)\/(\d00)\w+';/g),
   ].map(([, name, pkg, weight]) => [name!, { pkg: pkg!, weight: Number(weight) }]),
 );
 function fileBehind(family: string, weight: string) {
@@ -85,6 +86,18 @@ describe('font faces', () => {
       expect(new Set(others)).toEqual(new Set([file!.pkg]));
     },
   );
+
+  it('gives the phone the cut of each face the browser has, under the same name', () => {
+    const phoneSource = readFileSync(join(__dirname, 'fontFiles.native.ts'), 'utf8');
+    const phone = [
+      ...phoneSource.matchAll(
+        /export const (\w+): number = require\('\.\.\/\.\.\/assets\/fonts\/phone\/(\w+)\.ttf'\);/g,
+      ),
+    ];
+    expect(phone.map(([, name, file]) => [name, file])).toEqual(
+      [...imported.keys()].map((name) => [name, name]),
+    );
+  });
 
   it('gives the phone one family name per weight and no weight for it to embolden again', () => {
     expect(fontFace('Sans', '900')).toEqual({ fontFamily: 'Sans_900' });

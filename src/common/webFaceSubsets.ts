@@ -2,7 +2,8 @@
  * Browsers download the text faces on every cold start, so there each face is cut to the
  * characters Indonesian and the names people type need, as woff2 (`npm run fonts` makes them
  * into `assets/fonts/web/`). A character outside these ranges is drawn by the next font the
- * browser has. Phones keep the full faces: they come with the app.
+ * browser has. Phones get the same cuts as TrueType (`assets/fonts/phone/`), which keeps the
+ * app's download small.
  */
 export const WEB_TEXT_RANGES: readonly (readonly [number, number])[] = [
   [0x0020, 0x007e], // Basic Latin
