@@ -43,8 +43,8 @@ describe.each(FAMILIES)('the %s icons', (family) => {
 
 describe('the web text faces', () => {
   it('cover every face the app imports, each from its own package file', () => {
-    const source = fs.readFileSync(path.join(ROOT, 'src/common/fontFiles.ts'), 'utf8');
-    const imported = [...source.matchAll(/export \{ (\w+) \} from '@expo-google-fonts\/([^']+)'/g)];
+    const source = fs.readFileSync(path.join(ROOT, 'src/common/fontFiles.web.ts'), 'utf8');
+    const imported = [...source.matchAll(/import \{ (\w+) \} from '@expo-google-fonts\/([^']+)'/g)];
     expect(imported.length).toBeGreaterThan(0);
     for (const [, face, from] of imported) {
       expect(WEB_TEXT_FACES[face as WebTextFaceName]).toBe(

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -65,9 +66,20 @@ export function measureNative(): Figure[] {
     const appCode = totalSize(scripts(app, '.hbc'));
     const templateCode = totalSize(scripts(template, '.hbc'));
     const assets = filesUnder(path.join(app, 'assets'));
-    const textFonts = assets.filter(
-      (file) => file.endsWith('.ttf') && !file.includes(`${path.sep}icons${path.sep}`),
+    // The export names each asset by the MD5 of its bytes, without its extension; the metadata
+    // gives the extension.
+    const metadata = JSON.parse(fs.readFileSync(path.join(app, 'metadata.json'), 'utf8')) as {
+      fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+    };
+    const iconDir = path.join(ROOT, 'assets', 'fonts', 'icons');
+    const iconHashes = new Set(
+      filesUnder(iconDir).map((file) =>
+        crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex'),
+      ),
     );
+    const textFonts = metadata.fileMetadata.android.assets
+      .filter((asset) => asset.ext === 'ttf' && !iconHashes.has(path.basename(asset.path)))
+      .map((asset) => path.join(app, asset.path));
     const parts = heaviest(scripts(appJs, '.js'));
     const total = parts.reduce((sum, part) => sum + part.bytes, 0);
     return [

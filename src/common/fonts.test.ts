@@ -37,10 +37,10 @@ function shippedWeights(pkg: string): number[] {
 
 // Which file stands behind each face, read from the table and the files it imports.
 const fontsSource = readFileSync(join(__dirname, 'fonts.ts'), 'utf8');
-const filesSource = readFileSync(join(__dirname, 'fontFiles.ts'), 'utf8');
+const filesSource = readFileSync(join(__dirname, 'fontFiles.web.ts'), 'utf8');
 const imported = new Map(
   [
-    ...filesSource.matchAll(/export \{ (\w+) \} from '@expo-google-fonts\/([\w-]+)\/(\d00)\w+';/g),
+    ...filesSource.matchAll(/import \{ (\w+) \} from '@expo-google-fonts\/([\w-]+)\/(\d00)\w+';/g),
   ].map(([, name, pkg, weight]) => [name!, { pkg: pkg!, weight: Number(weight) }]),
 );
 function fileBehind(family: string, weight: string) {
@@ -91,7 +91,7 @@ describe('font faces', () => {
     const phoneSource = readFileSync(join(__dirname, 'fontFiles.native.ts'), 'utf8');
     const phone = [
       ...phoneSource.matchAll(
-        /export const (\w+): number = require\('\.\.\/\.\.\/assets\/fonts\/phone\/(\w+)\.ttf'\);/g,
+        / {2}(\w+): require\('\.\.\/\.\.\/assets\/fonts\/phone\/(\w+)\.ttf'\),/g,
       ),
     ];
     expect(phone.map(([, name, file]) => [name, file])).toEqual(

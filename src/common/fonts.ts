@@ -1,6 +1,8 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import {
+import { textFaceFiles } from './fontFiles';
+
+const {
   DidactGothic_400Regular,
   JosefinSans_400Regular,
   NunitoSans_400Regular,
@@ -10,7 +12,7 @@ import {
   OpenSans_700Bold,
   OpenSans_800ExtraBold,
   Poppins_700Bold,
-} from './fontFiles';
+} = textFaceFiles;
 
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 
