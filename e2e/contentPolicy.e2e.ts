@@ -51,6 +51,10 @@ test('the app works under its Content-Security-Policy with no violation: start, 
   await byTestId(page, 'placePicker.point').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length > 0);
   expect(tiles).toBeGreaterThan(0);
+  // Leaflet's own stylesheet, added with the map code, lays out its panes.
+  expect(
+    await page.evaluate(() => getComputedStyle(document.querySelector('.leaflet-pane')!).position),
+  ).toBe('absolute');
 
   const worker = await page.evaluate(() =>
     navigator.serviceWorker.ready.then((registration) => registration.active?.state ?? null),

@@ -27,3 +27,11 @@ test('chunks fetched later are compiled as they are used', () => {
   const chunk = readFileSync(path.join(jsDir, chunks[0]), 'utf8');
   expect(chunk).not.toContain('allFunctionsCalledOnLoad');
 });
+
+test("the page's head leaves the map's stylesheets to the map code, naming them for it", () => {
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  expect(page).not.toMatch(/<link[^>]*leaflet/);
+  const named = /<meta name="kelpora-map-styles" content="([^"]+)"/.exec(page)?.[1].split(' ');
+  expect(named).toHaveLength(2);
+  for (const href of named!) expect(readFileSync(path.join(webDir, href), 'utf8')).toContain('{');
+});

@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { deferMapStyles } from './deferMapStyles';
 import { addIconPreloads } from './preloadIcons';
 
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
@@ -61,5 +62,6 @@ export function exportWeb(
   if (build.status !== 0) return { status: build.status ?? 1, stderr: build.stderr ?? '' };
   addCompileHint(outDir);
   addIconPreloads(outDir);
+  deferMapStyles(outDir);
   return { status: 0, stderr: build.stderr ?? '' };
 }

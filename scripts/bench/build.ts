@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { addCompileHint } from '../compileHint';
+import { deferMapStyles } from '../deferMapStyles';
 import { addIconPreloads } from '../preloadIcons';
 
 export const ROOT = path.join(__dirname, '..', '..');
@@ -69,13 +70,14 @@ function tempDir(name: string): string {
 }
 
 /**
- * The app's web build, as `npm run build:web` makes it (the compile hint and the icon preloads
- * too), with source maps.
+ * The app's web build, as `npm run build:web` makes it (the compile hint, the icon preloads and
+ * the map's stylesheets left to the map too), with source maps.
  */
 export function buildApp(): WebBuild {
   const build = exportWeb(ROOT, tempDir('app'));
   addCompileHint(build.dir);
   addIconPreloads(build.dir);
+  deferMapStyles(build.dir);
   return build;
 }
 

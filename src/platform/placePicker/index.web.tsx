@@ -13,10 +13,47 @@ type LeafletMaps = (typeof import('./leafletMaps'))['leafletMaps'];
 let loaded: LeafletMaps | null = null;
 let loading: Promise<LeafletMaps> | null = null;
 
-/** The map code; a fetch that failed (a dropped line, no connection) is tried anew next time. */
+/**
+ * The map's stylesheets, added to the page with the map code: the web export leaves them out of
+ * the page's head, so that the first paint does not wait for them, and names them in a meta
+ * element (scripts/deferMapStyles.ts). A development build keeps them in the page itself.
+ */
+const MAP_STYLES_META = 'kelpora-map-styles';
+
+/** Adds the stylesheets the page names for the map; settles once each has loaded or failed. */
+function addMapStyles(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const meta = document.querySelector(`meta[name="${MAP_STYLES_META}"]`);
+  const hrefs = (meta?.getAttribute('content') ?? '').split(' ').filter(Boolean);
+  return Promise.all(
+    hrefs.map(
+      (href) =>
+        new Promise<void>((settle) => {
+          const present = Array.from(document.querySelectorAll('link[rel="stylesheet"]')).some(
+            (link) => link.getAttribute('href') === href,
+          );
+          if (present) {
+            settle();
+            return;
+          }
+          const link = document.createElement('link');
+          link.rel = 'stylesheet';
+          link.href = href;
+          // A stylesheet that cannot be had leaves the map usable, drawn plainer.
+          link.onload = link.onerror = () => settle();
+          document.head.appendChild(link);
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/**
+ * The map code and its stylesheets; a fetch that failed (a dropped line, no connection) is
+ * tried anew next time.
+ */
 function loadLeaflet(): Promise<LeafletMaps> {
-  loading ??= import('./leafletMaps').then(
-    (module) => (loaded = module.leafletMaps),
+  loading ??= Promise.all([import('./leafletMaps'), addMapStyles()]).then(
+    ([module]) => (loaded = module.leafletMaps),
     (error: unknown) => {
       loading = null;
       throw error;
