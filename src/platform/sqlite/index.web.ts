@@ -1,4 +1,4 @@
-import * as ExpoSqlite from 'expo-sqlite';
+import type * as ExpoSqlite from 'expo-sqlite';
 
 import { wrapExpoDatabase } from './expo';
 import { StoreHeldElsewhereError, type Sqlite } from './types';
@@ -28,6 +28,18 @@ function holdStore(): Promise<boolean> {
   return holding;
 }
 
+// The engine's code, its worker and its wasm are fetched when a store is first opened, not with
+// the page: the first screen needs none of them. A fetch that failed is tried anew next time.
+let engine: Promise<typeof ExpoSqlite> | null = null;
+
+function loadEngine(): Promise<typeof ExpoSqlite> {
+  engine ??= import('expo-sqlite').catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
 // The wasm engine behind the async API keeps the file in the browser's private storage and
 // needs no cross-origin isolation headers (which would block the map frame and pictures).
 export const sqlite = {
@@ -35,6 +47,7 @@ export const sqlite = {
     if (!(await holdStore())) {
       throw new StoreHeldElsewhereError('the app is open in another tab of this browser');
     }
-    return wrapExpoDatabase(await ExpoSqlite.openDatabaseAsync(name));
+    const { openDatabaseAsync } = await loadEngine();
+    return wrapExpoDatabase(await openDatabaseAsync(name));
   },
 } satisfies Sqlite;
