@@ -3,8 +3,8 @@ const path = require('node:path');
 
 // Native modules built for another Node than the one node_modules was installed with
 // (scripts/ci/unit-tests-on-node.sh).
-const nativeModules = process.env.KELPORA_NATIVE_MODULES
-  ? { '^better-sqlite3$': path.join(process.env.KELPORA_NATIVE_MODULES, 'better-sqlite3') }
+const nativeModules = process.env.NATIVE_MODULES_DIR
+  ? { '^better-sqlite3$': path.join(process.env.NATIVE_MODULES_DIR, 'better-sqlite3') }
   : {};
 const appIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|react-leaflet|@react-leaflet/.*|@tus/.*|srvx))',

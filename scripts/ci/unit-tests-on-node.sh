@@ -27,5 +27,8 @@ if [ ! -f "$native/build/Release/better_sqlite3.node" ] ||
   npm install --prefix "$home/native" --no-audit --no-fund --no-save "better-sqlite3@$sqlite_version"
 fi
 
-KELPORA_NATIVE_MODULES="$(pwd)/$home/native/node_modules" \
-  node node_modules/jest/bin/jest.js --ci --selectProjects app web server --testTimeout 30000
+# jest maps better-sqlite3 to that build (jest.config.js); the preload does the same for the
+# processes the tests start.
+export NATIVE_MODULES_DIR="$(pwd)/$home/native/node_modules"
+export NODE_OPTIONS="--require $(pwd)/scripts/ci/nativeModules.cjs${NODE_OPTIONS:+ $NODE_OPTIONS}"
+node node_modules/jest/bin/jest.js --ci --selectProjects app web server --testTimeout 30000
