@@ -29,6 +29,7 @@ function exportAndroid(projectDir: string, form: 'bytecode' | 'js'): string {
     env: { ...process.env, KELPORA_API_BASE: '', CI: '1' },
   });
   if (build.status !== 0) {
+    remove(outDir);
     throw new Error(`android export of ${projectDir} failed:\n${build.stderr.slice(-2000)}`);
   }
   return outDir;
