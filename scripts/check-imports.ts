@@ -1,9 +1,13 @@
 /**
  * The import rules of .dependency-cruiser.cjs, checked for both platforms of the app and for the
  * backend. A file counts as dead only when neither the phone's nor the web's entry reaches it
- * (some files serve one).
+ * (some files serve one). Also: no file imports a package's private path (a subpath its
+ * `exports` does not list, or one into its lib/src/build/dist folders).
  */
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+import { privatePathImports } from './privateImports';
 
 interface Violation {
   from: string;
@@ -39,6 +43,13 @@ const problems = [
   ...[...unreachable(native)]
     .filter((file) => webUnreachable.has(file))
     .map((file) => `no-unreachable: ${file} is reached from neither entry`),
+  ...privatePathImports(
+    execFileSync('git', ['ls-files', '-z', '--', '*.ts', '*.tsx', '*.js', '*.cjs', '*.mjs'])
+      .toString()
+      .split('\0')
+      .filter((file) => file !== ''),
+    (file) => readFileSync(file, 'utf8'),
+  ).map(({ file, specifier }) => `no-private-library-path: ${file} → ${specifier}`),
 ];
 
 for (const problem of problems) console.error(problem);

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { colors } from '@/common/colors';
 import { linkOpener } from '@/platform/linkOpener';
@@ -10,6 +9,10 @@ import type { WebFrameProps, WebViewService } from './types';
 
 // Every address reaches the guard below; the web view's own list would open other schemes itself.
 const EVERY_ORIGIN = ['*'];
+
+type ShouldStartLoadRequest = Parameters<
+  NonNullable<WebViewProps['onShouldStartLoadWithRequest']>
+>[0];
 
 const withoutTrailingSlash = (text: string) => text.replace(/\/+$/, '');
 
