@@ -39,3 +39,35 @@ export function openIndexedDb(
     request.onblocked = () => fail(new Error(`IndexedDB is blocked from opening ${name}`));
   });
 }
+
+/**
+ * One open database shared by a module's uses: opened on first use, and opened anew on the use
+ * after a refused open, after a newer version elsewhere closed it, or after `forget`.
+ */
+export function sharedIndexedDb(
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase, oldVersion: number, transaction: IDBTransaction) => void,
+): { open(): Promise<IDBDatabase>; forget(): void } {
+  let opening: Promise<IDBDatabase> | null = null;
+  const open = () => {
+    if (!opening) {
+      const current = openIndexedDb(name, version, upgrade);
+      opening = current;
+      current.then(
+        (db) => {
+          const close = db.onversionchange;
+          db.onversionchange = (event) => {
+            if (opening === current) opening = null;
+            close?.call(db, event);
+          };
+        },
+        () => {
+          if (opening === current) opening = null;
+        },
+      );
+    }
+    return opening;
+  };
+  return { open, forget: () => (opening = null) };
+}

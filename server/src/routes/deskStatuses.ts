@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { html } from '../html';
@@ -7,7 +7,7 @@ import { addStatus, type ListedStatus, listStatuses, transitions, updateStatus }
 import { FIRST_STATUS } from '../store/submissions';
 import { field } from '../text';
 import { actingAccount, requireAdmin } from './adminData';
-import { frame, sendPage } from './adminViews';
+import { type SettingsNotice, settingsPage } from './deskSettingsPage';
 
 /** Every value of a form field that may come more than once (checkboxes). */
 function values(body: unknown, name: string): string[] {
@@ -16,7 +16,7 @@ function values(body: unknown, name: string): string[] {
   return typeof value === 'string' ? [value] : [];
 }
 
-function statusesPage(ctx: AppContext, notice: { saved?: boolean; error?: string }) {
+function statusesPage(ctx: AppContext, notice: SettingsNotice) {
   const all = listStatuses(ctx.db);
   const follows = transitions(ctx.db);
   const row = (s: ListedStatus) => {
@@ -117,24 +117,9 @@ export function deskStatusRoutes(ctx: AppContext) {
     app.register(async (pages) => {
       requireAdmin(pages, ctx, 'login', 'admin');
 
-      const show = (
-        request: FastifyRequest,
-        reply: FastifyReply,
-        notice: { saved?: boolean; error?: string },
-        code = 200,
-      ) => {
-        const me = actingAccount(ctx, request);
-        return sendPage(reply, 'Status', frame(statusesPage(ctx, notice), me), code);
-      };
-      const attempt = (request: FastifyRequest, reply: FastifyReply, action: () => void) => {
-        try {
-          action();
-        } catch (error) {
-          if (!(error instanceof Refusal)) throw error;
-          return show(request, reply, { error: error.message }, error.statusCode);
-        }
-        return reply.redirect('/admin/statuses?saved=1', 303);
-      };
+      const { show, attempt } = settingsPage(ctx, 'Status', '/admin/statuses', (notice) =>
+        statusesPage(ctx, notice),
+      );
 
       pages.get<{ Querystring: { saved?: string } }>('/admin/statuses', async (request, reply) =>
         show(request, reply, { saved: request.query.saved === '1' }),

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { html } from '../html';
@@ -10,8 +10,8 @@ import {
   updateReportType,
 } from '../store/reportTypes';
 import { field } from '../text';
-import { actingAccount, requireAdmin } from './adminData';
-import { frame, sendPage } from './adminViews';
+import { requireAdmin } from './adminData';
+import { type SettingsNotice, settingsPage } from './deskSettingsPage';
 
 function typeFields(prefix: string, t?: KeptReportType) {
   return html`<label for="${prefix}-name">Nama</label>
@@ -37,7 +37,7 @@ ${t?.description ?? ''}</textarea>
     />`;
 }
 
-function typesPage(ctx: AppContext, notice: { saved?: boolean; error?: string }) {
+function typesPage(ctx: AppContext, notice: SettingsNotice) {
   const types = listKeptReportTypes(ctx.db);
   return html`<h1>Jenis laporan</h1>
     ${notice.saved ? html`<p class="notice" id="types-saved">Jenis laporan disimpan.</p>` : ''}
@@ -86,29 +86,14 @@ export function deskTypeRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
     requireAdmin(app, ctx, 'login', 'admin');
 
-    const show = (
-      request: FastifyRequest,
-      reply: FastifyReply,
-      notice: { saved?: boolean; error?: string },
-      code = 200,
-    ) => {
-      const me = actingAccount(ctx, request);
-      return sendPage(reply, 'Jenis laporan', frame(typesPage(ctx, notice), me), code);
-    };
+    const { show, attempt } = settingsPage(ctx, 'Jenis laporan', '/admin/types', (notice) =>
+      typesPage(ctx, notice),
+    );
     const read = (body: unknown) => ({
       name: field(body, 'name') ?? '',
       description: field(body, 'description') ?? '',
       position: Number(field(body, 'position') ?? '0'),
     });
-    const attempt = (request: FastifyRequest, reply: FastifyReply, action: () => void) => {
-      try {
-        action();
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        return show(request, reply, { error: error.message }, error.statusCode);
-      }
-      return reply.redirect('/admin/types?saved=1', 303);
-    };
 
     app.get<{ Querystring: { saved?: string } }>('/admin/types', async (request, reply) =>
       show(request, reply, { saved: request.query.saved === '1' }),

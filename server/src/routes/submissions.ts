@@ -137,6 +137,19 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.code(answer.statusCode).send(answer.body);
     });
 
+  /** After a submission is stored: its push token kept for the phone, the map drawn anew. */
+  const accepted = (
+    deviceId: number,
+    firebaseToken: string | null,
+    submissionId: number,
+    answer: { message: string; data: Record<string, string> },
+  ): Stored => {
+    rememberDeviceToken(ctx.db, deviceId, firebaseToken);
+    ctx.devPush?.adopt(firebaseToken);
+    ctx.fullmap.invalidate();
+    return { submissionId, body: { status: 'OK', ...answer } };
+  };
+
   storeRoute('/api/store_report', (b) => {
     const deviceId = requireDevice(ctx, b);
     const typeId = field(b, 'report_type_id')?.trim() ?? '';
@@ -172,17 +185,10 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
       reporterPhone: profileValue(textField(b, 'reporter_phone', CONTACT)),
       reporterEmail: profileValue(textField(b, 'reporter_email', CONTACT)),
     });
-    rememberDeviceToken(ctx.db, deviceId, firebaseToken);
-    ctx.devPush?.adopt(firebaseToken);
-    ctx.fullmap.invalidate();
-    return {
-      submissionId: created.id,
-      body: {
-        status: 'OK',
-        message: `Laporan berhasil dikirim. Nomor laporan Anda ${created.number}.`,
-        data: { report_id: created.publicId, number: created.number },
-      },
-    };
+    return accepted(deviceId, firebaseToken, created.id, {
+      message: `Laporan berhasil dikirim. Nomor laporan Anda ${created.number}.`,
+      data: { report_id: created.publicId, number: created.number },
+    });
   });
 
   app.post('/api/add_image_report', submit, async (request) => {
@@ -221,17 +227,10 @@ export function submissionRoutes(app: FastifyInstance, ctx: AppContext): void {
         teleponPemohon: profileValue(textField(b, 'telepon_pemohon', CONTACT)),
         emailPemohon: profileValue(textField(b, 'email_pemohon', CONTACT)),
       });
-      rememberDeviceToken(ctx.db, deviceId, firebaseToken);
-      ctx.devPush?.adopt(firebaseToken);
-      ctx.fullmap.invalidate();
-      return {
-        submissionId: created.id,
-        body: {
-          status: 'OK',
-          message: `${info.label} berhasil dikirim. Nomor permohonan Anda ${created.number}.`,
-          data: { id: created.publicId, number: created.number },
-        },
-      };
+      return accepted(deviceId, firebaseToken, created.id, {
+        message: `${info.label} berhasil dikirim. Nomor permohonan Anda ${created.number}.`,
+        data: { id: created.publicId, number: created.number },
+      });
     });
 
     app.post(seedling.letter, submit, async (request) => {

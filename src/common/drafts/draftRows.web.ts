@@ -1,4 +1,4 @@
-import { openIndexedDb } from '@/platform/indexedDb';
+import { sharedIndexedDb } from '@/platform/indexedDb';
 import type { DraftRow, DraftRows } from './draftRowsTypes';
 
 /**
@@ -9,35 +9,14 @@ import type { DraftRow, DraftRows } from './draftRowsTypes';
 const DB_NAME = 'kelpora-drafts';
 const STORE = 'draft';
 
-let opening: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  if (!opening) {
-    const current = openIndexedDb(DB_NAME, 1, (db) => db.createObjectStore(STORE));
-    opening = current;
-    current.then(
-      (db) => {
-        // A newer version elsewhere closes this one; the next use opens it again.
-        const close = db.onversionchange;
-        db.onversionchange = (event) => {
-          if (opening === current) opening = null;
-          close?.call(db, event);
-        };
-      },
-      () => {
-        if (opening === current) opening = null;
-      },
-    );
-  }
-  return opening;
-}
+const database = sharedIndexedDb(DB_NAME, 1, (db) => db.createObjectStore(STORE));
 
 /** One transaction over the store; settles when it has completed (or failed). */
 async function inStore<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
-  const db = await database();
+  const db = await database.open();
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode);
     const request = work(transaction.objectStore(STORE));
@@ -69,6 +48,6 @@ export const draftRows = {
     return rows.filter(isRow).map((row) => row.body);
   },
   forget() {
-    opening = null;
+    database.forget();
   },
 } satisfies DraftRows;

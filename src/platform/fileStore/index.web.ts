@@ -1,32 +1,11 @@
-import { openIndexedDb } from '@/platform/indexedDb';
+import { sharedIndexedDb } from '@/platform/indexedDb';
 import { FileGoneError, StorageFullError, type FileStore } from './types';
 
 /** The browser's own storage: each copy is one Blob in IndexedDB, keyed by its reference. */
 const DB_NAME = 'kelpora-outbox';
 const STORE = 'files';
 
-let opening: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  if (!opening) {
-    const current = openIndexedDb(DB_NAME, 1, (db) => db.createObjectStore(STORE));
-    opening = current;
-    current.then(
-      (db) => {
-        // A newer version elsewhere closes this one; the next use opens it again.
-        const close = db.onversionchange;
-        db.onversionchange = (event) => {
-          if (opening === current) opening = null;
-          close?.call(db, event);
-        };
-      },
-      () => {
-        if (opening === current) opening = null;
-      },
-    );
-  }
-  return opening;
-}
+const database = sharedIndexedDb(DB_NAME, 1, (db) => db.createObjectStore(STORE));
 
 /** Settles when the transaction has ended: written for good, or rolled back with its error. */
 function ended(transaction: IDBTransaction): Promise<void> {
@@ -41,7 +20,7 @@ function ended(transaction: IDBTransaction): Promise<void> {
 }
 
 async function read<T>(work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const db = await database();
+  const db = await database.open();
   return new Promise<T>((resolve, reject) => {
     const request = work(db.transaction(STORE, 'readonly').objectStore(STORE));
     request.onsuccess = () => resolve(request.result);
@@ -50,7 +29,7 @@ async function read<T>(work: (store: IDBObjectStore) => IDBRequest<T>): Promise<
 }
 
 async function write(work: (store: IDBObjectStore) => void): Promise<void> {
-  const db = await database();
+  const db = await database.open();
   const transaction = db.transaction(STORE, 'readwrite');
   const done = ended(transaction);
   try {
