@@ -13,7 +13,7 @@ import { overrideSettings } from '@/settings';
 import { closedAddress, setUpStub } from '@/test/httpStub';
 import { forgetKeptAnswers } from '@/test/keptAnswers';
 import { clearOutbox } from '@/test/outbox';
-import { currentRoute, renderApp, runFrames } from '@/test/renderApp';
+import { currentRoute, pressTab, renderApp, runFrames } from '@/test/renderApp';
 import { keptTimeText } from '@/common/components/KeptNotice';
 
 const stub = setUpStub();
@@ -68,7 +68,7 @@ const screens = [
     path: '/api/layanans',
     answer: LIST,
     newer: [{ ...LIST[0]!, number: 'LAP-BARU' }],
-    open: async () => fireEvent.press(await screen.findByTestId('parentPage.tab.1')),
+    open: () => pressTab(1),
     first: () => screen.findByText('LAP-0'),
     only: 'layanan.card.0',
     subject: 'Daftar pelaporan Anda',

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -24,6 +24,15 @@ export async function homeSliderSettled(): Promise<void> {
     const slider = screen.getByTestId('home.sliderArea');
     expect(within(slider).queryByTestId('loading.view')).toBeNull();
   });
+}
+
+/**
+ * Taps a tab of the main frame. The tab view keeps the tab it left attached for 32 ms after the
+ * switch, then drops it: that last update is waited out inside act.
+ */
+export async function pressTab(index: number): Promise<void> {
+  fireEvent.press(await screen.findByTestId(`parentPage.tab.${index}`));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
 }
 
 /** Every route on the stack, bottom first. */
