@@ -123,6 +123,13 @@ export const colors = {
   newsMeta: '#747474',
   /** Where a picture is still loading. */
   picturePlaceholder: '#EEEEEE',
+  /** A link in a news text on the phone, and its underline. */
+  newsLink: '#245dc1',
+  /** A rule (hr) in a news text on the phone. */
+  newsRule: '#CCCCCC',
+  /** Marked text (mark) in a news text on the phone, and its letters. */
+  newsMark: '#FFFF00',
+  newsMarkText: '#000000',
 
   // Pictures and sliders
   /** The home slider's dots. */

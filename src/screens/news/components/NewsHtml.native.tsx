@@ -1,32 +1,27 @@
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import RenderHTML, { type RenderersProps } from 'react-native-render-html';
 
-import { openNewsLink } from './links';
-import { dropRawTextElements } from './rawText';
+import { parseHtml } from './html/parseHtml';
+import { renderFlow, rootFlow } from './html/renderHtml';
 import type { NewsHtmlProps } from './NewsHtml.types';
-
-// Tags that must never reach the screen: nothing in the news text runs or embeds other pages.
-const IGNORED_TAGS = ['script', 'noscript', 'style', 'iframe', 'frame', 'object', 'embed', 'form'];
 
 const PADDING = 10;
 
-const renderersProps: Partial<RenderersProps> = {
-  a: { onPress: (_event, href) => openNewsLink(href) },
-};
-
-/** The news text rendered by react-native-render-html with its own default styles. */
+/**
+ * The news text drawn with React Native's own text and pictures, in the default look of HTML:
+ * nothing in it runs, embeds another page or opens an address other than a web, mail or phone
+ * link that the user taps.
+ */
 export function NewsHtml({ html, testID }: NewsHtmlProps) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html: dropRawTextElements(html) }), [html]);
+  const tree = useMemo(() => parseHtml(html), [html]);
+  const content = useMemo(
+    () => renderFlow(tree.children, rootFlow(width - 2 * PADDING), 'news'),
+    [tree, width],
+  );
   return (
     <View style={styles.box} testID={testID}>
-      <RenderHTML
-        contentWidth={width - 2 * PADDING}
-        source={source}
-        ignoredDomTags={IGNORED_TAGS}
-        renderersProps={renderersProps}
-      />
+      {content}
     </View>
   );
 }
