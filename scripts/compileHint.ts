@@ -10,6 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { deferMapStyles } from './deferMapStyles';
+import { addFirstScreens } from './firstScreens';
 import { addIconPreloads } from './preloadIcons';
 
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
@@ -63,5 +64,11 @@ export function exportWeb(
   addCompileHint(outDir);
   addIconPreloads(outDir);
   deferMapStyles(outDir);
+  // Last: the first screens are recorded from the page as the steps above leave it.
+  const screens = addFirstScreens(outDir);
+  if (screens.status !== 0) {
+    if (!options.quiet) process.stderr.write(screens.stderr);
+    return { status: screens.status, stderr: (build.stderr ?? '') + screens.stderr };
+  }
   return { status: 0, stderr: build.stderr ?? '' };
 }

@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -18,6 +23,7 @@ import { placeMaps } from './platform/placePicker';
 import { preferences } from './platform/preferences';
 import { NotificationService } from './notifications/NotificationService';
 import { apiBaseProblem } from './settings';
+import { firstScreen } from './firstScreen';
 import { outbox } from './sending/outbox';
 
 /** Light theme: white primary, background and cards, dark text on them. */
@@ -32,6 +38,11 @@ const theme: Theme = {
     text: colors.text,
   },
 };
+
+/** The name of the stack's shown route. */
+function topRoute(state: NavigationState | undefined): string {
+  return state?.routes[state.index]?.name ?? '';
+}
 
 /** The push message service of this process; its creation starts the push set-up. */
 export let notificationService: NotificationService;
@@ -56,6 +67,8 @@ export function MyApp() {
         <NavigationContainer
           ref={navigatorKey}
           theme={theme}
+          onReady={() => firstScreen.routeShown(topRoute(navigatorKey.getRootState()))}
+          onStateChange={(state) => firstScreen.routeShown(topRoute(state))}
           documentTitle={{ formatter: () => 'KELPORA' }}
         >
           <RootNavigator store={store} />
@@ -71,13 +84,16 @@ export function MyApp() {
 export function main(): void {
   if (apiBaseProblem) {
     const problem = apiBaseProblem;
+    firstScreen.drop();
     registerRootComponent(() => <RefusedAddress problem={problem} />);
     return;
   }
   // The profile is read first: read by the first screen, it decides where the app opens.
   preferences.ready().catch(() => undefined);
   notificationService = NotificationService.instance();
-  registerRootComponent(MyApp);
+  const waiting = firstScreen.watch();
+  if (waiting) void waiting.then(() => registerRootComponent(MyApp));
+  else registerRootComponent(MyApp);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.background } });

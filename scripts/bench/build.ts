@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { addCompileHint } from '../compileHint';
 import { deferMapStyles } from '../deferMapStyles';
+import { addFirstScreens } from '../firstScreens';
 import { addIconPreloads } from '../preloadIcons';
 
 export const ROOT = path.join(__dirname, '..', '..');
@@ -70,14 +71,16 @@ function tempDir(name: string): string {
 }
 
 /**
- * The app's web build, as `npm run build:web` makes it (the compile hint, the icon preloads and
- * the map's stylesheets left to the map too), with source maps.
+ * The app's web build, as `npm run build:web` makes it (the compile hint, the icon preloads, the
+ * map's stylesheets left to the map, the first screens in the page), with source maps.
  */
 export function buildApp(): WebBuild {
   const build = exportWeb(ROOT, tempDir('app'));
   addCompileHint(build.dir);
   addIconPreloads(build.dir);
   deferMapStyles(build.dir);
+  const screens = addFirstScreens(build.dir);
+  if (screens.status !== 0) throw new Error(`first screens of the app failed:\n${screens.stderr}`);
   return build;
 }
 

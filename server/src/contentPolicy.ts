@@ -1,4 +1,16 @@
+import { createHash } from 'node:crypto';
+
 import type { ServerConfig } from './config';
+
+/**
+ * The source expressions of the page's own inline scripts (the web export writes one that draws
+ * the first screen before the app's script has arrived): each allowed by its hash, no other.
+ */
+export function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter((match) => !/\ssrc\s*=/.test(match[1] ?? '') && match[2] !== '')
+    .map((match) => `'sha256-${createHash('sha256').update(match[2]!, 'utf8').digest('base64')}'`);
+}
 
 /**
  * Headers of the web app's page. Its scripts come from this server only (the SQLite engine is
@@ -8,13 +20,16 @@ import type { ServerConfig } from './config';
  * and its push socket, and reads the files the user picked (blob: addresses); it frames only this server's pages (the web map), and no other site may
  * frame it.
  */
-export function webAppHeaders(config: ServerConfig): Record<string, string> {
+export function webAppHeaders(
+  config: ServerConfig,
+  scriptHashes: readonly string[] = [],
+): Record<string, string> {
   const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : null;
   const own = publicOrigin ? `'self' ${publicOrigin}` : "'self'";
   const socket = publicOrigin ? ` ${publicOrigin.replace(/^http/, 'ws')}` : '';
   const policy = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${own} data: blob: https:`,
     "font-src 'self' data:",

@@ -5,9 +5,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ServerConfig } from '../config';
-import { webAppHeaders } from '../contentPolicy';
+import { inlineScriptHashes, webAppHeaders } from '../contentPolicy';
 import { refusalBody } from '../kinds';
 import { NO_CACHE, webCacheControl } from '../webBuild';
+
+/** The hashes of a page's inline scripts, read again when the file changes. */
+function pageScripts(): (file: string) => string[] {
+  const known = new Map<string, { mtimeMs: number; size: number; hashes: string[] }>();
+  return (file) => {
+    const { mtimeMs, size } = fs.statSync(file);
+    const seen = known.get(file);
+    if (seen && seen.mtimeMs === mtimeMs && seen.size === size) return seen.hashes;
+    const hashes = inlineScriptHashes(fs.readFileSync(file, 'utf8'));
+    known.set(file, { mtimeMs, size, hashes });
+    return hashes;
+  };
+}
 
 /** Paths the web app's index.html never stands in for. */
 const SERVER_PATHS = /^\/(api|admin|fullmap|dev|files|seed)(\/|$|\?)/;
@@ -20,6 +33,7 @@ const SERVER_PATHS = /^\/(api|admin|fullmap|dev|files|seed)(\/|$|\?)/;
 export const webAppPlugin = fastifyPlugin(
   async (app: FastifyInstance, { config }: { config: ServerConfig }) => {
     const indexHtml = config.webDir ? path.join(config.webDir, 'index.html') : null;
+    const scriptsOf = pageScripts();
     app.setNotFoundHandler((request, reply) => {
       if (
         indexHtml &&
@@ -30,7 +44,7 @@ export const webAppPlugin = fastifyPlugin(
         return reply
           .type('text/html; charset=utf-8')
           .header('Cache-Control', NO_CACHE)
-          .headers(webAppHeaders(config))
+          .headers(webAppHeaders(config, scriptsOf(indexHtml)))
           .send(fs.createReadStream(indexHtml));
       }
       return reply.code(404).send(refusalBody('Alamat tidak dikenal.'));
@@ -47,7 +61,7 @@ export const webAppPlugin = fastifyPlugin(
       setHeaders: (res, file) => {
         res.setHeader('Cache-Control', webCacheControl(webDir, file));
         if (file.endsWith('.html')) {
-          for (const [name, value] of Object.entries(webAppHeaders(config))) {
+          for (const [name, value] of Object.entries(webAppHeaders(config, scriptsOf(file)))) {
             res.setHeader(name, value);
           }
         }

@@ -21,6 +21,8 @@ const installed = new Set<string>();
 function installFace(fontFamily: string, file: number): void {
   if (installed.has(fontFamily) || typeof document === 'undefined') return;
   installed.add(fontFamily);
+  // The page itself may declare it already, for the screen it draws before the app starts.
+  if (document.querySelector(`style[data-icon-face="${fontFamily}"]`)) return;
   const style = document.createElement('style');
   style.dataset.iconFace = fontFamily;
   style.textContent =

@@ -1,0 +1,164 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { byTestId, CHROMIUM_ARGS, chromiumPath, startSystem, type System } from './harness';
+
+let system: System;
+let browser: Browser;
+beforeAll(async () => {
+  system = await startSystem();
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+});
+afterAll(async () => {
+  await browser.close();
+  await system.close();
+});
+
+declare global {
+  interface Window {
+    /** Per painted frame: how many elements matching the watched selector had a box. */
+    __frames: number[];
+  }
+}
+
+/**
+ * Holds the app's start script back until the returned function is called, and counts, frame by
+ * frame from the page's start, the elements matching `selector` that have a box.
+ */
+async function holdScriptAndWatch(context: BrowserContext, selector: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await context.addInitScript((watched) => {
+    window.__frames = [];
+    const sample = () => {
+      const boxes = [...document.querySelectorAll(watched)].filter(
+        (element) => element.getBoundingClientRect().height > 0,
+      );
+      window.__frames.push(boxes.length);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, selector);
+  return release;
+}
+
+/** The frames from the first that showed the screen: each shows it exactly once. */
+async function framesSinceShown(page: Page): Promise<number[]> {
+  const frames = await page.evaluate(() => window.__frames);
+  return frames.slice(frames.indexOf(1));
+}
+
+/** The page as drawn, its fonts in; with the slider's area covered, which the app fills later. */
+async function still(page: Page): Promise<Buffer> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page.screenshot({ animations: 'disabled', mask: [byTestId(page, 'home.sliderArea')] });
+}
+
+/** Where each named part and each picture inside `within` is drawn, in whole pixels. */
+function boxes(page: Page, within: string) {
+  return page.evaluate((selector) => {
+    const container = document.querySelector(selector)!;
+    return [...container.querySelectorAll('[data-testid], img')]
+      .filter((element) => !element.closest('[data-testid="home.sliderArea"]'))
+      .map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const name = element.getAttribute('data-testid') ?? element.getAttribute('src');
+        return `${name} ${[x, y, width, height].map(Math.round).join(' ')}`;
+      });
+  }, within);
+}
+
+const appStarted = (page: Page) =>
+  page.evaluate(() => document.getElementById('root')!.childElementCount > 0);
+
+async function openProfile(idMobile: string | null) {
+  // A first visit's service worker would hand out the held script itself.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
+  if (idMobile) {
+    await context.addInitScript((id) => localStorage.setItem('kelpora.idMobile', id), idMobile);
+  }
+  return context;
+}
+
+test("a registered phone's home frame is drawn by the page before the app's script has come, and the app takes it over without a gap", async () => {
+  const context = await openProfile('abc123');
+  const release = await holdScriptAndWatch(context, '[data-testid="home.menu"]');
+  const page = await context.newPage();
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
+  });
+  await page.goto(system.url, { waitUntil: 'commit' });
+
+  const menu = byTestId(page, 'home.menu');
+  await menu.waitFor();
+  // Its pictures and the tab bar's icon faces come with the page too.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('[data-testid="home.menu"] img')].every(
+      (image) => image.complete && image.naturalWidth > 0,
+    ),
+  );
+  expect(await menu.locator('img').count()).toBe(6);
+  expect(await byTestId(page, 'parentPage.tab.0').innerText()).toContain('Beranda');
+  expect(await appStarted(page)).toBe(false);
+  expect(violations).toEqual([]);
+  const drawnBoxes = await boxes(page, '#kelpora-first-screen');
+  expect(drawnBoxes.length).toBeGreaterThan(20);
+
+  // A tap before the app has started goes nowhere.
+  const tile = await byTestId(page, 'home.tile.news').boundingBox();
+  await page.mouse.click(tile!.x + tile!.width / 2, tile!.y + tile!.height / 2);
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(`${system.url}/`);
+  await menu.waitFor();
+
+  release();
+  await page.waitForFunction(() => document.querySelector('#root [data-testid="home.menu"]'));
+  await page.waitForFunction(() => !document.getElementById('kelpora-first-screen'));
+  await page.waitForTimeout(300);
+  const frames = await framesSinceShown(page);
+  expect(frames.length).toBeGreaterThan(10);
+  expect(frames.filter((count) => count !== 1)).toEqual([]);
+  // Nothing moved: each part of the app's frame, its pictures too, is where the page drew it.
+  expect(await boxes(page, '#root')).toEqual(drawnBoxes);
+
+  await byTestId(page, 'home.tile.news').click();
+  await byTestId(page, 'news.screen').waitFor();
+  expect(violations).toEqual([]);
+  await context.close();
+});
+
+test('a fresh phone gets the walkthrough from the page, and the app takes it over', async () => {
+  const context = await openProfile(null);
+  const release = await holdScriptAndWatch(context, '[data-testid="walkthrough"]');
+  const page = await context.newPage();
+  await page.goto(system.url, { waitUntil: 'commit' });
+  await byTestId(page, 'walkthrough').waitFor();
+  await byTestId(page, 'walkthrough.dot.0.current').waitFor();
+  expect(await appStarted(page)).toBe(false);
+  // Nothing of the registered phone's frame.
+  expect(await byTestId(page, 'parentPage').count()).toBe(0);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('img')].every((image) => image.complete),
+  );
+  const drawnByPage = await still(page);
+
+  release();
+  await page.waitForFunction(() => !document.getElementById('kelpora-first-screen'));
+  await page.waitForTimeout(300);
+  expect((await framesSinceShown(page)).filter((count) => count !== 1)).toEqual([]);
+  expect((await still(page)).equals(drawnByPage)).toBe(true);
+  await byTestId(page, 'walkthrough.next').click();
+  await byTestId(page, 'walkthrough.dot.1.current').waitFor();
+  await context.close();
+});
