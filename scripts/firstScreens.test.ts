@@ -7,13 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { inlineScriptHashes } from '../server/src/contentPolicy';
-import {
-  chooserScript,
-  FIRST_SCREEN,
-  relativeLengths,
-  scriptHash,
-  writeFirstScreens,
-} from './firstScreens';
+import { FIRST_SCREEN } from '../src/firstScreenNames';
+import { chooserScript, relativeLengths, scriptHash, writeFirstScreens } from './firstScreens';
 
 const PAGE = `<!DOCTYPE html>
 <html>

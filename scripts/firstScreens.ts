@@ -15,8 +15,6 @@ import path from 'node:path';
 
 import { FIRST_SCREEN, type FirstScreenName } from '../src/firstScreenNames';
 
-export { FIRST_SCREEN };
-
 /** One screen as recorded: its markup and the app's style rules it uses. */
 export interface RecordedScreen {
   name: FirstScreenName;
