@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { CheckRouteScreen, firstRoute } from '@/screens/start/CheckRouteScreen';
 import { TabFrame } from '@/screens/tabs/TabFrame';
 import { WalkthroughScreen } from '@/screens/walkthrough/WalkthroughScreen';
-import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { laterRoutes } from '@/screens/later/laterScreens';
 import { openStoreInBackground, type NotificationStore } from '@/notifications/notificationStore';
 import type { RootStackParamList } from '@/navigation/routes';
 
@@ -14,8 +14,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The route table. Every screen draws its own title bar. The screens a start can show are
- * loaded with the app; the others are evaluated when first opened (`getComponent`), so their
- * modules and styles cost nothing before the first screen.
+ * loaded with the app; the others come when first opened (laterScreens), so their modules and
+ * styles cost nothing before the first screen.
  */
 export function RootNavigator({ store }: { store: NotificationStore }) {
   const [initialRoute] = useState(firstRoute);
@@ -29,50 +29,20 @@ export function RootNavigator({ store }: { store: NotificationStore }) {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
       <Stack.Screen name="checkRoute">{() => <CheckRouteScreen store={store} />}</Stack.Screen>
-      <Stack.Screen name="login" component={LoginScreen} />
       <Stack.Screen name="splashPage" component={WalkthroughScreen} />
       <Stack.Screen name="parentPage" component={TabFrame} />
-      <Stack.Screen
-        name="addReport"
-        getComponent={() => require('@/screens/report/AddReportScreen').AddReportScreen}
-      />
-      <Stack.Screen
-        name="selectTypeReport"
-        getComponent={() => require('@/screens/report/ReportTypeScreen').ReportTypeScreen}
-      />
-      <Stack.Screen
-        name="placePicker"
-        getComponent={() => require('@/screens/report/PlacePickerScreen').PlacePickerScreen}
-      />
-      <Stack.Screen
-        name="addPermohonanKarang"
-        getComponent={() => require('@/screens/seedling/SeedlingScreens').CoralRequestScreen}
-      />
-      <Stack.Screen
-        name="addPermohonanMangrove"
-        getComponent={() => require('@/screens/seedling/SeedlingScreens').MangroveRequestScreen}
-      />
-      <Stack.Screen
-        name="news"
-        getComponent={() => require('@/screens/news/NewsScreen').NewsScreen}
-      />
-      <Stack.Screen
-        name="detailNews"
-        getComponent={() => require('@/screens/news/NewsDetailScreen').NewsDetailScreen}
-      />
-      <Stack.Screen name="map" getComponent={() => require('@/screens/home/MapScreen').MapScreen} />
-      <Stack.Screen
-        name="detailReport"
-        getComponent={() => require('@/screens/report/ReportDetailScreen').ReportDetailScreen}
-      />
-      <Stack.Screen
-        name="detailPermohonanKarang"
-        getComponent={() => require('@/screens/seedling/SeedlingScreens').CoralDetailScreen}
-      />
-      <Stack.Screen
-        name="detailPermohonanMangrove"
-        getComponent={() => require('@/screens/seedling/SeedlingScreens').MangroveDetailScreen}
-      />
+      <Stack.Screen name="login" {...laterRoutes.login} />
+      <Stack.Screen name="addReport" {...laterRoutes.addReport} />
+      <Stack.Screen name="selectTypeReport" {...laterRoutes.selectTypeReport} />
+      <Stack.Screen name="placePicker" {...laterRoutes.placePicker} />
+      <Stack.Screen name="addPermohonanKarang" {...laterRoutes.addPermohonanKarang} />
+      <Stack.Screen name="addPermohonanMangrove" {...laterRoutes.addPermohonanMangrove} />
+      <Stack.Screen name="news" {...laterRoutes.news} />
+      <Stack.Screen name="detailNews" {...laterRoutes.detailNews} />
+      <Stack.Screen name="map" {...laterRoutes.map} />
+      <Stack.Screen name="detailReport" {...laterRoutes.detailReport} />
+      <Stack.Screen name="detailPermohonanKarang" {...laterRoutes.detailPermohonanKarang} />
+      <Stack.Screen name="detailPermohonanMangrove" {...laterRoutes.detailPermohonanMangrove} />
     </Stack.Navigator>
   );
 }

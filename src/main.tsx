@@ -19,7 +19,6 @@ import { colors } from '@/common/colors';
 import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
 import { offlineShell } from './platform/offlineShell';
-import { placeMaps } from './platform/placePicker';
 import { preferences } from './platform/preferences';
 import { NotificationService } from './notifications/NotificationService';
 import { apiBaseProblem } from './settings';
@@ -55,8 +54,6 @@ export function MyApp() {
   // Waiting submissions and files go at every start, when the connection comes back, and now
   // and then while the app is open.
   useEffect(() => outbox.startSchedule(), []);
-  // The map code is fetched while the line is free, so maps still open once it is gone.
-  useEffect(() => placeMaps.preload(), []);
   // In a browser, the app's own files are kept, so the next start opens without the line.
   useEffect(() => offlineShell.keep(), []);
   if (!fontsReady) return <View style={styles.root} />;

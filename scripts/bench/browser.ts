@@ -76,6 +76,7 @@ export async function openPhone(phone?: Phone, engine: Engine = 'default'): Prom
       localStorage.setItem('kelpora.reporterName', 'Wayan Nelayan');
       localStorage.setItem('kelpora.reporterPhone', '081234567890');
       localStorage.setItem('kelpora.reporterEmail', 'wayan@example.id');
+      localStorage.setItem('kelpora.notifikasi.unread', '0');
     }, phone.idMobile);
   }
   // tsx keeps function names with a helper that functions run in the page must find there too.

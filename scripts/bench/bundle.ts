@@ -14,8 +14,9 @@ function jsFiles(build: WebBuild): string[] {
 }
 
 /**
- * The scripts every start downloads: those the page names, and the SQLite worker the app starts
- * with. The rest are chunks a screen loads when it is first shown (the maps).
+ * The scripts every start downloads: those the page names. The rest are chunks fetched on first
+ * use (the later screens, the maps, the SQLite engine and its worker, the upload client); the
+ * start-up rows' traffic figures show that a start fetches none of them.
  */
 function startFiles(build: WebBuild): { start: string[]; lazy: string[] } {
   const html = fs.readFileSync(path.join(build.dir, 'index.html'), 'utf8');
@@ -26,7 +27,7 @@ function startFiles(build: WebBuild): { start: string[]; lazy: string[] } {
   const lazy: string[] = [];
   for (const file of jsFiles(build)) {
     const name = path.basename(file);
-    (named.has(name) || /^worker-/.test(name) ? start : lazy).push(file);
+    (named.has(name) ? start : lazy).push(file);
   }
   if (start.length === 0) throw new Error(`${build.dir}/index.html names no script`);
   return { start, lazy };

@@ -70,7 +70,8 @@ export type LoadSubject =
   | 'submissionList'
   | 'detail'
   | 'map'
-  | 'inbox';
+  | 'inbox'
+  | 'screen';
 
 /** The thing that could not be loaded, as the start of a sentence. */
 export const LOAD_SUBJECTS: Record<LoadSubject, string> = {
@@ -82,6 +83,7 @@ export const LOAD_SUBJECTS: Record<LoadSubject, string> = {
   detail: 'Data ini',
   map: 'Peta',
   inbox: 'Daftar notifikasi',
+  screen: 'Halaman ini',
 };
 
 /** Why it could not be loaded, by the kind of failure. */

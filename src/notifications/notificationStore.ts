@@ -4,6 +4,7 @@ import type { NotificationRecord, NotificationRow } from './notificationRecord';
 import { sqlite } from '@/platform/sqlite';
 import { StoreHeldElsewhereError, type SqlDatabase } from '@/platform/sqlite/types';
 import { createListeners } from '@/listeners';
+import { keptUnreadCount } from './keptUnreadCount';
 
 export const DATABASE_NAME = 'main.db';
 const SCHEMA_VERSION = 1;
@@ -133,9 +134,28 @@ export class NotificationStore {
   get db(): Promise<SqlDatabase> {
     if (this.opened) return Promise.resolve(this.opened);
     return this.initDb().then((db) => {
+      const first = !this.opened;
       this.opened = db;
+      if (first) void this.checkKeptCount(db);
       return db;
     });
+  }
+
+  /**
+   * Once the store is open, the kept number of unread messages is checked against it: one that
+   * differs (a change that the page did not live to count) is mended, and the badge told.
+   */
+  private async checkKeptCount(db: SqlDatabase): Promise<void> {
+    if (!keptUnreadCount.enabled) return;
+    const kept = keptUnreadCount.read();
+    try {
+      const count = await this.countIn(db);
+      if (count === kept) return;
+      keptUnreadCount.write(count);
+      if (kept !== null) this.changed();
+    } catch (error) {
+      logError('notification count', error);
+    }
   }
 
   /** Opens "main.db", creating its table on first use; rejects with NotificationStoreError. */
@@ -187,17 +207,30 @@ export class NotificationStore {
     }
   }
 
-  /** The number of unread messages. */
+  /**
+   * The number of unread messages. Until the store is open, the number kept when it was last
+   * counted serves, where one is kept (in a browser, where opening the store is a download).
+   */
   async unreadCount(): Promise<number> {
+    if (!this.opened) {
+      const kept = keptUnreadCount.read();
+      if (kept !== null) return kept;
+    }
     const db = await this.db;
     try {
-      const [row] = counted.has(db)
-        ? await db.all('SELECT unread FROM notifikasi_count')
-        : await db.all('SELECT COUNT(*) AS unread FROM notifikasi WHERE status = ?', ['unread']);
-      return Number(row?.unread ?? 0);
+      const count = await this.countIn(db);
+      if (keptUnreadCount.enabled) keptUnreadCount.write(count);
+      return count;
     } catch (error) {
       throw storeError('the messages could not be counted', error);
     }
+  }
+
+  private async countIn(db: SqlDatabase): Promise<number> {
+    const [row] = counted.has(db)
+      ? await db.all('SELECT unread FROM notifikasi_count')
+      : await db.all('SELECT COUNT(*) AS unread FROM notifikasi WHERE status = ?', ['unread']);
+    return Number(row?.unread ?? 0);
   }
 
   /** Marks every message about that submission as read; resolves with the number of rows. */
@@ -251,7 +284,14 @@ export class NotificationStore {
 /** The app's one store of received messages. */
 export const notificationStore = new NotificationStore();
 
-/** Opens the store in the background at start-up; a failure only reaches the log. */
+/**
+ * Opens the store in the background at start-up, so that a fresh install has its file and
+ * table; a failure only reaches the log. In a browser that has kept the number of unread
+ * messages, an earlier start has made the file: the store opens when it is first used (a
+ * message, the inbox, a tap), and a start fetches none of its engine.
+ */
 export function openStoreInBackground(store: NotificationStore): void {
-  store.initDb().catch((error: unknown) => logError('notification store', error));
+  if (keptUnreadCount.read() !== null) return;
+  const opening = keptUnreadCount.enabled ? store.unreadCount() : store.initDb();
+  opening.catch((error: unknown) => logError('notification store', error));
 }

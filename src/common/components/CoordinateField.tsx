@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { coordinateTextOf, startPositionFor } from '@/common/coordinate';
@@ -6,6 +6,7 @@ import { useOneAtATime } from '@/common/useOneAtATime';
 import { log } from '@/log';
 import { pushScreen } from '@/navigation/navigation';
 import { openForResult } from '@/navigation/results';
+import { placeMaps } from '@/platform/placePicker';
 import type { PickedPlace } from '@/platform/placePicker/types';
 import { ChevronField } from './ChevronField';
 
@@ -23,6 +24,9 @@ export interface CoordinateFieldState {
 export function useCoordinateField(initial = ''): CoordinateFieldState {
   const [coordinateText, setCoordinateText] = useState(initial);
   const oneAtATime = useOneAtATime();
+  // A form with a place field fetches the map code while the line is free, so that the picker
+  // still opens once the signal is gone; a start that opens no such form fetches none of it.
+  useEffect(() => placeMaps.preload(), []);
   const pick = (onPlace?: (place: PickedPlace) => void) =>
     void oneAtATime(async () => {
       const place = await openForResult<PickedPlace>((requestId) =>

@@ -9,7 +9,8 @@ import { fontFace } from '@/common/fonts';
 type LeafletMaps = (typeof import('./leafletMaps'))['leafletMaps'];
 
 // Leaflet is a tenth of the web code and only the map screens need it: it comes in its own
-// chunk, fetched when the app is idle after its start or when a map is first shown.
+// chunk, fetched when the app is idle after a form with a place field opened, or when a map is
+// first shown.
 let loaded: LeafletMaps | null = null;
 let loading: Promise<LeafletMaps> | null = null;
 
@@ -73,7 +74,7 @@ const PRELOAD_QUIET_MS = 1000;
 const INPUT_EVENTS = ['scroll', 'wheel', 'touchmove', 'pointerdown', 'keydown'];
 
 function preload(): void {
-  if (typeof window === 'undefined') return;
+  if (typeof window === 'undefined' || loading) return;
   let lastInput = 0;
   const noteInput = () => {
     lastInput = Date.now();

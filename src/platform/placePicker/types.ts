@@ -33,8 +33,9 @@ export interface PlaceMaps {
   PlacePickerView: ComponentType<PlacePickerProps>;
   MapPreview: ComponentType<MapPreviewProps>;
   /**
-   * Fetches the map code ahead of need, once the app is idle after its start, so that a map
-   * still opens when the connection is gone by then. Nothing to do where it is bundled.
+   * Fetches the map code ahead of need, once the app is idle after a form with a place field has
+   * opened, so that its picker still opens when the connection is gone by then. Nothing to do
+   * where it is bundled.
    */
   preload(): void;
 }

@@ -19,10 +19,8 @@ import { askDialog } from '@/common/dialogs/dialogStack';
 import { colors } from '@/common/colors';
 import { logError } from '@/log';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { SubmissionListScreen } from '@/screens/home/SubmissionListScreen';
+import { laterTabs } from '@/screens/later/laterScreens';
 import { useUnreadCount } from '@/screens/notifications/useUnreadCount';
-import { NotificationScreen } from '@/screens/notifications/NotificationScreen';
-import { TrackingScreen } from '@/screens/tracking/TrackingScreen';
 import { appExit } from '@/platform/appExit';
 import { backKey } from '@/platform/backKey';
 import { preferences } from '@/platform/preferences';
@@ -44,19 +42,19 @@ const TABS: {
   },
   {
     route: 'submissions',
-    screen: SubmissionListScreen,
+    screen: laterTabs.submissions,
     label: 'Pelaporan',
     icon: (color) => <MaterialIcons name="report" size={24} color={color} />,
   },
   {
     route: 'tracking',
-    screen: TrackingScreen,
+    screen: laterTabs.tracking,
     label: 'Tracking',
     icon: (color) => <MaterialIcons name="map" size={24} color={color} />,
   },
   {
     route: 'inbox',
-    screen: NotificationScreen,
+    screen: laterTabs.inbox,
     label: 'Notifikasi',
     icon: (color) => <MaterialIcons name="notifications" size={24} color={color} />,
   },

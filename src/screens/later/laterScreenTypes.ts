@@ -1,0 +1,24 @@
+import type { ComponentType } from 'react';
+
+import type {
+  RootStackParamList,
+  ScreenProps,
+  TabParamList,
+  TabScreenProps,
+} from '@/navigation/routes';
+
+/** The routes no start opens on: every one but the start screen, the walkthrough and the frame. */
+export type LaterRoute = Exclude<
+  keyof RootStackParamList,
+  'checkRoute' | 'splashPage' | 'parentPage'
+>;
+
+/** How the navigator gets a screen: evaluated on first use, or a component that fetches it. */
+export type ScreenSource<Name extends LaterRoute> =
+  | { getComponent: () => ComponentType<ScreenProps<Name>> }
+  | { component: ComponentType<ScreenProps<Name>> };
+
+export type LaterRoutes = { [Name in LaterRoute]: ScreenSource<Name> };
+
+/** The tabs other than the home tab, which a start shows. */
+export type LaterTabs = Record<Exclude<keyof TabParamList, 'home'>, ComponentType<TabScreenProps>>;
