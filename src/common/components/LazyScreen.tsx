@@ -5,6 +5,7 @@ import { colors } from '@/common/colors';
 import { LoadFailureView } from '@/common/components/LoadStateView';
 import { LoadingView } from '@/common/components/LoadingView';
 import { LOAD_FAILURE_REASONS, LOAD_SUBJECTS } from '@/common/messages';
+import { backKey } from '@/platform/backKey';
 
 /** What a screen whose code could not be fetched says in its place. */
 export const SCREEN_FAILURE_TEXT = `${LOAD_SUBJECTS.screen} ${LOAD_FAILURE_REASONS.network}`;
@@ -18,6 +19,8 @@ export const SCREEN_FAILURE_TEXT = `${LOAD_SUBJECTS.screen} ${LOAD_FAILURE_REASO
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
+  /** What the back key does while the screen's own code, which would say, is not here. */
+  onBack?: () => void,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -31,6 +34,27 @@ export function lazyScreen<P extends object>(
     );
     return loading;
   };
+
+  function Fallback({ failed, onRetry }: { failed: boolean; onRetry(): void }) {
+    backKey.useBackKey(() => {
+      if (!onBack) return false;
+      onBack();
+      return true;
+    });
+    return (
+      <View style={styles.page} testID="screen.lazy">
+        {failed ? (
+          <LoadFailureView
+            message={SCREEN_FAILURE_TEXT}
+            testID="screen.lazy.failure"
+            onRetry={onRetry}
+          />
+        ) : (
+          <LoadingView testID="screen.lazy.loading" />
+        )}
+      </View>
+    );
+  }
 
   function LazyScreen(props: P) {
     const [screen, setScreen] = useState(() => loaded);
@@ -52,20 +76,13 @@ export function lazyScreen<P extends object>(
       return <Screen {...props} />;
     }
     return (
-      <View style={styles.page} testID="screen.lazy">
-        {failed ? (
-          <LoadFailureView
-            message={SCREEN_FAILURE_TEXT}
-            testID="screen.lazy.failure"
-            onRetry={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          />
-        ) : (
-          <LoadingView testID="screen.lazy.loading" />
-        )}
-      </View>
+      <Fallback
+        failed={failed}
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;

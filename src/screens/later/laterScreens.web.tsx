@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from '@/common/components/LazyScreen';
+import { goBack, openNewMainFrame, replaceWith } from '@/navigation/navigation';
+import { navigationRef } from '@/navigation/navigationRef';
 import type { LaterRoutes, LaterTabs } from './laterScreenTypes';
 
 type LaterScreenSet = typeof import('./laterScreenSet');
@@ -18,8 +20,25 @@ function fetchScreenSet(): Promise<LaterScreenSet> {
   return screenSet;
 }
 
-function later<P extends object>(pick: (set: LaterScreenSet) => ComponentType<P>, name: string) {
-  return lazyScreen<P>(() => fetchScreenSet().then(pick), name);
+/**
+ * The back key on a screen whose code has not come: to the screen below, or, for a screen that
+ * took the place of the one before, where that screen's own back leads (registration back to the
+ * walkthrough, the others to a new main frame).
+ */
+function backFrom(name: string) {
+  return () => {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) goBack();
+    else if (name === 'login') replaceWith('splashPage');
+    else openNewMainFrame();
+  };
+}
+
+function later<P extends object>(
+  pick: (set: LaterScreenSet) => ComponentType<P>,
+  name: string,
+  tab = false,
+) {
+  return lazyScreen<P>(() => fetchScreenSet().then(pick), name, tab ? undefined : backFrom(name));
 }
 
 export const laterRoutes: LaterRoutes = {
@@ -44,7 +63,7 @@ export const laterRoutes: LaterRoutes = {
 };
 
 export const laterTabs: LaterTabs = {
-  submissions: later((set) => set.SubmissionListScreen, 'submissions'),
-  tracking: later((set) => set.TrackingScreen, 'tracking'),
-  inbox: later((set) => set.NotificationScreen, 'inbox'),
+  submissions: later((set) => set.SubmissionListScreen, 'submissions', true),
+  tracking: later((set) => set.TrackingScreen, 'tracking', true),
+  inbox: later((set) => set.NotificationScreen, 'inbox', true),
 };
