@@ -1,13 +1,15 @@
 /**
  * The phone's resumable upload reads its copy through expo-file-system's file handle (here the
- * package's own in-memory native module, jest-expo's recorder of it) and sends it with
- * tus-js-client to the reference backend, through the fault proxy.
+ * package's own in-memory native module, jest-expo's recorder of it) and sends it with our tus
+ * client over XMLHttpRequest (a Node stand-in that fails as React Native's does) to the
+ * reference backend, through the fault proxy.
  */
 import { createHash, randomBytes } from 'node:crypto';
 
 import { File, Paths } from 'expo-file-system';
 
 import { admin, phone, setUpBackend } from '@/test/backend';
+import { NodeXhr } from '@/test/nodeXhr';
 import { startFaultProxy, type FaultProxy } from '../../../e2e/faultProxy';
 import type { fileReader as NativeReader, resumableUploader as Native } from './index.native';
 import type { ResumableRequest } from './types';
@@ -16,6 +18,14 @@ const { resumableUploader, fileReader } = jest.requireActual<{
   resumableUploader: typeof Native;
   fileReader: typeof NativeReader;
 }>('./index.native');
+
+const realXhr = globalThis.XMLHttpRequest;
+beforeAll(() => {
+  globalThis.XMLHttpRequest = NodeXhr as unknown as typeof XMLHttpRequest;
+});
+afterAll(() => {
+  globalThis.XMLHttpRequest = realXhr;
+});
 
 const backend = setUpBackend({ pointApp: false, resumable: true });
 let proxy: FaultProxy;
@@ -62,14 +72,12 @@ function request(extra: Partial<ResumableRequest> = {}): ResumableRequest & { ke
 
 it('reads the copy piece by piece from any offset, and closes it', async () => {
   const bytes = writeCopy(3000);
-  const source = await fileReader.openFile({ uri: copy().uri });
+  const source = fileReader.openFile({ uri: copy().uri });
   expect(source.size).toBe(3000);
   const middle = await source.slice(1000, 2000);
-  expect(Buffer.from(middle.value)).toEqual(bytes.subarray(1000, 2000));
-  expect(middle.done).toBe(false);
+  expect(Buffer.from(middle)).toEqual(bytes.subarray(1000, 2000));
   const last = await source.slice(2000, 4000);
-  expect(Buffer.from(last.value)).toEqual(bytes.subarray(2000));
-  expect(last.done).toBe(true);
+  expect(Buffer.from(last)).toEqual(bytes.subarray(2000));
   source.close();
   await expect(source.slice(0, 10)).rejects.toThrow('closed');
 });
@@ -107,4 +115,61 @@ it('sends nothing for a copy that is gone', async () => {
     kind: 'unreadable',
   });
   expect(proxy.log.length).toBe(before);
+});
+
+describe('answers that are not a success', () => {
+  const UPLOADS = /^\/api\/uploads/;
+  const answer = (method: string, status: number, headers?: Record<string, string>) =>
+    proxy.add({ method, path: UPLOADS, fault: { kind: 'answer', status, headers }, times: 1 });
+
+  it('makes a new upload when the backend no longer knows the kept one', async () => {
+    writeCopy(5000);
+    const kept = request({ uploadUrl: `${proxy.url}/api/uploads/lama` });
+    answer('HEAD', 404);
+    const before = proxy.log.length;
+    await expect(resumableUploader.upload(kept)).resolves.toMatchObject({ status: 204 });
+    expect(kept.kept[0]).toBe('null');
+    expect(kept.kept[1]).toMatch(/\/api\/uploads\/.+/);
+    expect(proxy.log.slice(before).map((p) => p.method)).toEqual(['HEAD', 'POST', 'PATCH']);
+  });
+
+  it.each([
+    ['a locked upload', 'HEAD', 423, {}, { kind: 'failed', message: 'HEAD answered 423' }],
+    [
+      'a busy backend',
+      'POST',
+      503,
+      { 'Retry-After': '7' },
+      { kind: 'answered', status: 503, retryAfter: '7' },
+    ],
+    ['a creation without an address', 'POST', 201, {}, { kind: 'failed' }],
+    ['an upload gone while sending', 'PATCH', 410, {}, { kind: 'failed' }],
+    ['a refused piece', 'PATCH', 413, {}, { kind: 'answered', status: 413 }],
+  ])('%s', async (_name, method, status, headers, outcome) => {
+    writeCopy(5000);
+    const sent = request(method === 'HEAD' ? { uploadUrl: `${proxy.url}/api/uploads/x` } : {});
+    answer(method, status, headers);
+    await expect(resumableUploader.upload(sent)).resolves.toMatchObject(outcome);
+    if (method === 'PATCH' && status === 410) expect(sent.kept.at(-1)).toBe('null');
+  });
+
+  it('gives up on an answer that never comes, and aborts the request', async () => {
+    writeCopy(5000);
+    proxy.add({ method: 'PATCH', path: UPLOADS, fault: { kind: 'hold', ms: 3000 }, times: 1 });
+    const started = Date.now();
+    await expect(resumableUploader.upload(request({ stallMs: 400 }))).resolves.toEqual({
+      kind: 'stalled',
+    });
+    expect(Date.now() - started).toBeLessThan(2500);
+  });
+});
+
+describe('metadata values', () => {
+  const { base64OfText } = jest.requireActual<typeof import('./tusClient')>('./tusClient');
+  it.each(['', 'a', 'ab', 'abc', 'foto_report_57_0.png', 'Kapal ü é', '🐟 ikan'])(
+    '%j in base64 of its UTF-8',
+    (text) => {
+      expect(base64OfText(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+    },
+  );
 });

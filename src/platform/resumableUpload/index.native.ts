@@ -1,23 +1,14 @@
 import { File } from 'expo-file-system';
 
-import { sendResumable } from './tus';
+import { sendTus, type PieceSource, type TusTransport } from './tusClient';
 import type { ResumableUploader } from './types';
-
-interface Source {
-  size: number;
-  slice(
-    start: number,
-    end: number,
-  ): Promise<{ value: Uint8Array & { size: number }; done: boolean }>;
-  close(): void;
-}
 
 /**
  * Reads the kept copy piece by piece from disk with expo-file-system's file handle, so that a
- * photo is never held whole in memory; React Native's XMLHttpRequest sends each piece's bytes.
+ * photo is never held whole in memory.
  */
 export const fileReader = {
-  async openFile(input: { uri: string }): Promise<Source> {
+  openFile(input: { uri: string }): PieceSource {
     const file = new File(input.uri);
     const handle = file.open();
     const size = handle.size ?? file.size;
@@ -26,15 +17,36 @@ export const fileReader = {
       async slice(start, end) {
         const to = Math.min(end, size);
         handle.offset = start;
-        const bytes = handle.readBytes(Math.max(0, to - start));
-        // tus-js-client counts a piece by its `size`, as a Blob has it.
-        const value = Object.assign(bytes, { size: bytes.length });
-        return { value, done: to >= size };
+        return handle.readBytes(Math.max(0, to - start));
       },
       close: () => handle.close(),
     };
   },
 };
+
+/**
+ * One request over React Native's XMLHttpRequest, for its upload progress. It fails as that
+ * does: a connection that failed or was cut gives an error event and no status.
+ */
+export const xhrTransport: TusTransport = (call) =>
+  new Promise((resolve, reject) => {
+    if (call.signal.aborted) return reject(new Error('aborted'));
+    const xhr = new XMLHttpRequest();
+    xhr.open(call.method, call.url);
+    for (const [name, value] of Object.entries(call.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => call.onSent?.(event.loaded);
+    xhr.onload = () =>
+      resolve({
+        status: xhr.status,
+        header: (name) => xhr.getResponseHeader(name),
+        body: typeof xhr.responseText === 'string' ? xhr.responseText : '',
+      });
+    xhr.onerror = () => reject(new Error(`${call.method} failed: no answer`));
+    xhr.ontimeout = () => reject(new Error(`${call.method} failed: timed out`));
+    xhr.onabort = () => reject(new Error('aborted'));
+    call.signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(call.body ?? null);
+  });
 
 function present(uri: string): boolean {
   try {
@@ -45,7 +57,7 @@ function present(uri: string): boolean {
 }
 
 /**
- * tus-js-client on the phone, over React Native's XMLHttpRequest. It runs while the app runs:
+ * Our tus client on the phone, over React Native's XMLHttpRequest. It runs while the app runs:
  * paused by the system (iOS in the background, Android swiped away), it is asked where it stands
  * and goes on when the app returns or starts again.
  */
@@ -54,6 +66,15 @@ export const resumableUploader = {
     if (!present(request.fileUri)) {
       return { kind: 'unreadable', message: `missing: ${request.fileUri}` };
     }
-    return sendResumable({ uri: request.fileUri } as unknown as Blob, request, { fileReader });
+    let source: PieceSource;
+    try {
+      source = fileReader.openFile({ uri: request.fileUri });
+    } catch (error) {
+      return {
+        kind: 'unreadable',
+        message: error instanceof Error ? error.message : String(error),
+      };
+    }
+    return sendTus(source, request, xhrTransport);
   },
 } satisfies ResumableUploader;

@@ -1,13 +1,8 @@
 import { type DetailedError, Upload, type UploadOptions, type UrlStorage } from 'tus-js-client';
 
 import { stallWatch, type UploadOutcome } from '../upload/types';
+import { PIECE_BYTES } from './tusClient';
 import type { ResumableRequest } from './types';
-
-/**
- * Bytes per PATCH request: a proxy in front of the backend that holds a request's body until it
- * is whole (nginx does by default) loses at most this much to a cut.
- */
-export const PIECE_BYTES = 1024 * 1024;
 
 /** The answers that say "ask again where it stands", not "no". */
 const ASK_AGAIN = new Set([409, 423]);
