@@ -4,7 +4,15 @@ import path from 'node:path';
 import type { WebSocketRoute } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../../server/src/testing';
-import { byTestId, CPU_SLOWDOWN, openPhone, pressAndTime, shownAt, type PhoneTab } from './browser';
+import {
+  byTestId,
+  CPU_SLOWDOWN,
+  openPhone,
+  pressAndTime,
+  shownAt,
+  SLOW_4G,
+  type PhoneTab,
+} from './browser';
 import type { WebBuild } from './build';
 import { seedPhones, type Phone } from './seed';
 import { atLeast, atMost, median, millis, type Figure } from './table';
@@ -13,6 +21,9 @@ const ROUNDS = 5;
 const TAB_PELAPORAN = byTestId('parentPage.tab.1');
 const TAB_NOTIFIKASI = byTestId('parentPage.tab.3');
 const FIRST_CARD = byTestId('layanan.card.0');
+const LIST = byTestId('layanan.list');
+/** A row of the submission list: one card with the space around it. */
+const LIST_ROW = '[role="listitem"]';
 const FIRST_ENTRY = '[data-testid^="notification.entry."]';
 
 /** The app started on its home tab for a registered phone (CPU 4×, no network limit). */
@@ -56,21 +67,48 @@ async function timed(
   return median(times);
 }
 
-/** Frames per second while the list under `selector` scrolls steadily for `ms`. */
-async function scrollFps(tab: PhoneTab, selector: string, ms: number): Promise<number> {
-  const { fps, scrolled } = await tab.page.evaluate(
-    async ({ selector, ms }) => {
+/**
+ * While the list under `selector` scrolls steadily for `ms`: frames per second, and the share of
+ * the list's visible height that no row covered, sampled at every frame (a row is a card with
+ * the space around it; `rows` selects them).
+ */
+async function scrollFrames(
+  tab: PhoneTab,
+  selector: string,
+  rows: string,
+  ms: number,
+): Promise<{ fps: number; blank: number }> {
+  const { fps, blank, scrolled } = await tab.page.evaluate(
+    async ({ selector, rows, ms }) => {
       const root = document.querySelector(selector)!;
       const scroller = [root, ...root.querySelectorAll('*')].find(
         (el) =>
           el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
       );
       if (!scroller) throw new Error(`nothing scrolls under ${selector}`);
+      /** The share of the visible height that no row covers now. */
+      const blankShare = () => {
+        const view = scroller.getBoundingClientRect();
+        const spans = [...scroller.querySelectorAll(rows)]
+          .map((row) => row.getBoundingClientRect())
+          .map((box) => [Math.max(box.top, view.top), Math.min(box.bottom, view.bottom)])
+          .filter(([top, bottom]) => bottom > top)
+          .sort((a, b) => a[0] - b[0]);
+        let covered = 0;
+        let reached = view.top;
+        for (const [top, bottom] of spans) {
+          covered += Math.max(0, bottom - Math.max(top, reached));
+          reached = Math.max(reached, bottom);
+        }
+        return 1 - covered / view.height;
+      };
       let frames = 0;
+      let blankSum = 0;
       let running = true;
       const count = () => {
         if (!running) return;
         frames += 1;
+        blankSum += blankShare();
         requestAnimationFrame(count);
       };
       requestAnimationFrame(count);
@@ -80,34 +118,95 @@ async function scrollFps(tab: PhoneTab, selector: string, ms: number): Promise<n
       await new Promise((resolve) => setTimeout(resolve, ms));
       running = false;
       clearInterval(finger);
-      return { fps: (frames * 1000) / (performance.now() - start), scrolled: scroller.scrollTop };
+      return {
+        fps: (frames * 1000) / (performance.now() - start),
+        blank: blankSum / frames,
+        scrolled: scroller.scrollTop,
+      };
     },
-    { selector, ms },
+    { selector, rows, ms },
   );
   if (scrolled < 1000) throw new Error(`the list scrolled only ${scrolled} px`);
-  return fps;
+  return { fps, blank };
 }
 
-/** The submission list: first card with 5,000 entries against 20, and scrolling at 1,000. */
+/**
+ * Milliseconds from pressing the list's tab until its entry `last` is drawn in view, the list
+ * being sent to its end at every frame as soon as it is there: the whole list has arrived, is
+ * laid out and reachable.
+ */
+async function wholeListShown(tab: PhoneTab, last: number): Promise<number> {
+  await tab.page.evaluate(
+    ({ list, card }) => {
+      (window as unknown as { __benchWhole: Promise<number> }).__benchWhole = new Promise(
+        (resolve) => {
+          const look = () => {
+            const root = document.querySelector(list);
+            const target = document.querySelector(card);
+            if (root && target) {
+              const [view, box] = [root.getBoundingClientRect(), target.getBoundingClientRect()];
+              if (box.height > 0 && box.bottom > view.top && box.top < view.bottom) {
+                resolve(performance.now());
+                return;
+              }
+            }
+            if (root) {
+              const scroller =
+                [root, ...root.querySelectorAll('*')].find(
+                  (el) => getComputedStyle(el).overflowY !== 'visible',
+                ) ?? root;
+              scroller.scrollTop = scroller.scrollHeight;
+            }
+            requestAnimationFrame(look);
+          };
+          look();
+        },
+      );
+    },
+    { list: LIST, card: byTestId(`layanan.card.${last}`) },
+  );
+  await tab.page.locator(TAB_PELAPORAN).click();
+  return tab.page.evaluate(
+    async () =>
+      (await (window as unknown as { __benchWhole: Promise<number> }).__benchWhole) -
+      window.__benchPressed,
+  );
+}
+
+/**
+ * The submission list: the first card with 5,000 entries against 20; the whole list on Slow 4G,
+ * 5,000 entries against 20; and scrolling at 1,000 (frame rate, blank area).
+ */
 export async function measureList(app: WebBuild): Promise<Figure[]> {
   return withServer(app, async (server) => {
-    const [few, many, thousand] = seedPhones(server.dataDir, [20, 5000, 1000]);
+    const counts = [20, 5000, 1000];
+    const [few, many, thousand] = seedPhones(server.dataDir, counts);
     const firstCard = (tab: PhoneTab) => pressAndTime(tab.page, TAB_PELAPORAN, FIRST_CARD);
+    const wholeOf = (last: number) => async (tab: PhoneTab) => {
+      await tab.cdp.send('Network.enable');
+      await tab.cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      return wholeListShown(tab, last);
+    };
     const fewMs: number[] = [];
     const manyMs: number[] = [];
+    const fewWholeMs: number[] = [];
+    const manyWholeMs: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       fewMs.push(await timed(server, few, firstCard, 1));
       manyMs.push(await timed(server, many, firstCard, 1));
+      fewWholeMs.push(await timed(server, few, wholeOf(counts[0] - 1), 1));
+      manyWholeMs.push(await timed(server, many, wholeOf(counts[1] - 1), 1));
     }
     const tab = await openApp(server, thousand);
-    let fps: number;
+    let scroll: { fps: number; blank: number };
     try {
       await pressAndTime(tab.page, TAB_PELAPORAN, FIRST_CARD);
-      fps = await scrollFps(tab, byTestId('layanan.list'), 4000);
+      scroll = await scrollFrames(tab, LIST, LIST_ROW, 4000);
     } finally {
       await tab.close();
     }
     const [a, b] = [median(manyMs), median(fewMs)];
+    const [whole, wholeFew] = [median(manyWholeMs), median(fewWholeMs)];
     return [
       {
         name: 'first card, 5,000 vs 20 entries',
@@ -117,10 +216,23 @@ export async function measureList(app: WebBuild): Promise<Figure[]> {
         goal: atMost(1.5, a / b),
       },
       {
+        name: 'whole list on Slow 4G (last card drawn at the end), 5,000 vs 20 entries',
+        app: millis(whole),
+        baseline: millis(wholeFew),
+        ratio: whole / wholeFew,
+        goal: atMost(3, whole / wholeFew),
+      },
+      {
         name: 'scroll frame rate, 1,000 entries',
-        app: `${fps.toFixed(1)} fps`,
+        app: `${scroll.fps.toFixed(1)} fps`,
         baseline: '',
-        goal: atLeast(55, fps, ' fps'),
+        goal: atLeast(55, scroll.fps, ' fps'),
+      },
+      {
+        name: 'blank area while scrolling, 1,000 entries (mean per frame)',
+        app: `${(scroll.blank * 100).toFixed(1)} %`,
+        baseline: '',
+        goal: atMost(5, scroll.blank * 100, ' %'),
       },
     ];
   });

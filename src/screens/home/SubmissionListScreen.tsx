@@ -7,18 +7,8 @@ import {
   useState,
   useSyncExternalStore,
   type ReactElement,
-  type ReactNode,
 } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type CellRendererProps,
-  type ListRenderItem,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { SUBMISSION_KINDS } from '@/api/kinds';
 import { listSubmissions, type SubmissionListItem } from '@/api/submissions';
@@ -33,7 +23,6 @@ import type { TabScreenProps } from '@/navigation/routes';
 
 import { StatusBadge } from '@/common/components/StatusBadge';
 import { NumberActionsRow, useNumberActions } from '@/common/components/NumberActions';
-import { ListCellView } from '@/screens/home/components/ListCellView';
 import { WindowedList } from '@/screens/home/components/WindowedList';
 import { openSubmissionDetail } from '@/notifications/submissionDetail';
 import { outbox, type OutboxView } from '@/sending/outbox';
@@ -177,38 +166,6 @@ const SubmissionCard = memo(function SubmissionCard({ item, index, waiting }: Ca
   );
 });
 
-function sameChildren(a: ReactNode, b: ReactNode): boolean {
-  if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  return a.every((child, i) => child === b[i]);
-}
-
-/**
- * The list draws every cell of its window again each time the window moves while scrolling;
- * a cell whose card element is the same as before is left as it is. (Its focus handler is made
- * anew each time for the same cell and does the same, so it does not count.)
- */
-const Cell = memo(
-  function Cell({
-    style,
-    onLayout,
-    onFocusCapture,
-    children,
-  }: CellRendererProps<SubmissionListItem>) {
-    return (
-      <ListCellView style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
-        {children}
-      </ListCellView>
-    );
-  },
-  (a, b) =>
-    a.style === b.style && a.onLayout === b.onLayout && sameChildren(a.children, b.children),
-);
-
-// In a browser a flex column lays all its cards out again whenever one comes or goes while
-// scrolling; as a plain block the cards stack the same way and each is laid out once.
-const stackedCells = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
-
 const keyOf = (item: SubmissionListItem, index: number) => `${index}:${item.kind}:${item.id}`;
 
 /** The "Pelaporan" tab: every submission of this phone, in the order the backend sends them. */
@@ -270,24 +227,13 @@ export function SubmissionListScreen({ reloadToken }: TabScreenProps) {
               keyExtractor={keyOf}
               ListHeaderComponent={<WaitingSection entries={unsent} />}
               renderItem={renderItem}
-              CellRendererComponent={Cell}
               initialNumToRender={FIRST_CARDS}
-              maxToRenderPerBatch={6}
-              // Two screens of cards above and below. Each move of the window draws the whole window
-              // again and then a frame of layout, so it costs the same two frames whether it brings
-              // one card or four: it moves at most about three times a second (a steady scroll gave
-              // 52 fps against 49 with ten moves), still well inside the screens drawn ahead.
-              windowSize={5}
-              updateCellsBatchingPeriod={300}
               ListEmptyComponent={
-                // A box of its own: in the stacked list a lone text would lose its margins.
-                <View>
-                  <Text style={[textStyles.displayTextBoldColoured, styles.empty]}>
-                    {EMPTY_LIST_TEXT}
-                  </Text>
-                </View>
+                <Text style={[textStyles.displayTextBoldColoured, styles.empty]}>
+                  {EMPTY_LIST_TEXT}
+                </Text>
               }
-              contentContainerStyle={[styles.list, stackedCells]}
+              contentContainerStyle={styles.list}
               alwaysBounceVertical
               testID="layanan.list"
             />
