@@ -10,6 +10,7 @@ import {
   useState,
   type ComponentType,
   type CSSProperties,
+  type FocusEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -94,7 +95,7 @@ function RowView<ItemT>({ item, index, rowKey, renderItem, sizes }: RowProps<Ite
   }, [rowKey, sizes]);
   return (
     // A flex box, as a phone's cell is: the card's margins stay inside the row.
-    <div ref={ref} role="listitem" style={rowStyle}>
+    <div ref={ref} role="listitem" style={rowStyle} data-row={index} data-key={rowKey}>
       {renderItem({ item, index, separators: NO_SEPARATORS })}
     </div>
   );
@@ -162,7 +163,8 @@ export function WindowedList<ItemT>({
 
   const scroller = useRef<View>(null);
   const rows = useRef<HTMLDivElement>(null);
-  const latest = useRef({ offsets, drawn, wanted: drawn });
+  // `endOf`: the count of rows when the user scrolled to the very end (else -1).
+  const latest = useRef({ offsets, drawn, wanted: drawn, count, endOf: -1 });
 
   /** Moves the window to where the list is scrolled to, if the drawn rows fall short. */
   const follow = useCallback((fromScroll: boolean) => {
@@ -172,6 +174,10 @@ export function WindowedList<ItemT>({
     if (!box || !list) return;
     const state = latest.current;
     const height = box.clientHeight;
+    if (fromScroll) {
+      const atEnd = box.scrollTop > 0 && box.scrollTop >= box.scrollHeight - height - 1;
+      state.endOf = atEnd ? state.count : -1;
+    }
     const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top;
     const bottom = top + height;
     const margin = height * OVERSCAN;
@@ -190,9 +196,17 @@ export function WindowedList<ItemT>({
   }, []);
 
   useLayoutEffect(() => {
-    latest.current.offsets = offsets;
-    latest.current.drawn = drawn;
-    latest.current.wanted = clampRange(latest.current.wanted, count);
+    const state = latest.current;
+    state.offsets = offsets;
+    state.drawn = drawn;
+    state.wanted = clampRange(state.wanted, count);
+    state.count = count;
+    // Rows drawn at the end for the first time are rarely as tall as guessed: a list scrolled to
+    // its end stays there (until the user scrolls away or the rows change).
+    const box = scroller.current as unknown as HTMLElement | null;
+    if (box && state.endOf === count && box.scrollTop < box.scrollHeight - box.clientHeight - 1) {
+      box.scrollTop = box.scrollHeight;
+    }
     follow(false);
   });
 
@@ -212,9 +226,32 @@ export function WindowedList<ItemT>({
 
   useLayoutEffect(() => () => sizes.stop(), [sizes]);
 
+  // The row that holds the focus stays drawn wherever the list is scrolled, so that the next key
+  // still goes to it (and a screen reader keeps its place).
+  const [focused, setFocused] = useState<{ index: number; key: string } | null>(null);
+  const kept = focused && keys[focused.index] === focused.key ? focused.index : null;
+  const onFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    const row = (event.target as Element).closest('[data-row]');
+    const index = Number(row?.getAttribute('data-row'));
+    const key = row?.getAttribute('data-key');
+    if (key) setFocused((now) => (now?.key === key ? now : { index, key }));
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    const to = event.relatedTarget as Element | null;
+    if (!to || !event.currentTarget.contains(to)) setFocused(null);
+  }, []);
+
+  const parts: RowRange[] = [drawn];
+  if (kept !== null && (kept < drawn.first || kept >= drawn.last)) {
+    parts.splice(kept < drawn.first ? 0 : 1, 0, { first: kept, last: kept + 1 });
+  }
   const shown: ReactNode[] = [];
-  if (renderItem) {
-    for (let index = drawn.first; index < drawn.last; index += 1) {
+  let end = 0;
+  for (const [part, { first, last }] of parts.entries()) {
+    shown.push(
+      <div key={`gap${part}`} aria-hidden style={spacerStyle(offsets[first] - offsets[end])} />,
+    );
+    for (let index = first; index < last && renderItem; index += 1) {
       shown.push(
         <Row<ItemT>
           key={keys[index]}
@@ -226,7 +263,9 @@ export function WindowedList<ItemT>({
         />,
       );
     }
+    end = Math.max(end, last);
   }
+  shown.push(<div key="gapEnd" aria-hidden style={spacerStyle(offsets[count] - offsets[end])} />);
 
   return (
     <View ref={scroller} style={[styles.scroller, style]} testID={testID}>
@@ -235,10 +274,8 @@ export function WindowedList<ItemT>({
         {count === 0 ? (
           slotElement(ListEmptyComponent)
         ) : (
-          <div ref={rows} role="list">
-            <div aria-hidden style={spacerStyle(offsets[drawn.first])} />
+          <div ref={rows} role="list" onFocus={onFocus} onBlur={onBlur}>
             {shown}
-            <div aria-hidden style={spacerStyle(offsets[count] - offsets[drawn.last])} />
           </div>
         )}
         {slotElement(ListFooterComponent)}
