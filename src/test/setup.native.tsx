@@ -60,10 +60,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // Icon fonts load asynchronously; in tests an icon is its name.
-jest.mock(
-  '@expo/vector-icons/createIconSet',
-  () => () => jest.requireActual('@/test/iconStub').default,
-);
+jest.mock('@/common/icons', () => {
+  const stub = jest.requireActual('@/test/iconStub').default;
+  return { MaterialIcons: stub, Ionicons: stub };
+});
 
 // React Native asks the image loader for sizes as a promise; the preset's stand-in only calls back.
 const imageLoader = {

@@ -1,4 +1,3 @@
-import * as ExpoLinking from 'expo-linking';
 import { Linking } from 'react-native';
 
 import { logError } from '@/log';
@@ -17,7 +16,8 @@ export const linkOpener = {
   canOpenSettings: true,
   async openSettings() {
     try {
-      await ExpoLinking.openSettings();
+      // The app's own page in the system settings (iOS and Android alike).
+      await Linking.openSettings();
       return true;
     } catch (error) {
       logError('settings could not be opened', error);
