@@ -68,14 +68,15 @@ async function timed(
 }
 
 /**
- * While the list under `selector` scrolls steadily for `ms`: frames per second, and the share of
- * the list's visible height that no row covered, sampled at every frame (a row is a card with
- * the space around it; `rows` selects them).
+ * While the list under `selector` scrolls steadily for `ms`: frames per second and, with `rows`
+ * (the selector of a row: a card with the space around it), the share of the list's visible
+ * height that no row covered, sampled at every frame (apart from the frame rate, which the
+ * sampling's reads of the layout would lower).
  */
 async function scrollFrames(
   tab: PhoneTab,
   selector: string,
-  rows: string,
+  rows: string | null,
   ms: number,
 ): Promise<{ fps: number; blank: number }> {
   const { fps, blank, scrolled } = await tab.page.evaluate(
@@ -88,6 +89,7 @@ async function scrollFrames(
       if (!scroller) throw new Error(`nothing scrolls under ${selector}`);
       /** The share of the visible height that no row covers now. */
       const blankShare = () => {
+        if (rows === null) return 0;
         const view = scroller.getBoundingClientRect();
         const spans = [...scroller.querySelectorAll(rows)]
           .map((row) => row.getBoundingClientRect())
@@ -113,6 +115,7 @@ async function scrollFrames(
       };
       requestAnimationFrame(count);
       const start = performance.now();
+      const from = scroller.scrollTop;
       // A steady finger: 30 px every 16 ms, about 1,900 px/s, whatever the frames do.
       const finger = setInterval(() => scroller.scrollBy(0, 30), 16);
       await new Promise((resolve) => setTimeout(resolve, ms));
@@ -121,7 +124,7 @@ async function scrollFrames(
       return {
         fps: (frames * 1000) / (performance.now() - start),
         blank: blankSum / frames,
-        scrolled: scroller.scrollTop,
+        scrolled: scroller.scrollTop - from,
       };
     },
     { selector, rows, ms },
@@ -198,10 +201,12 @@ export async function measureList(app: WebBuild): Promise<Figure[]> {
       manyWholeMs.push(await timed(server, many, wholeOf(counts[1] - 1), 1));
     }
     const tab = await openApp(server, thousand);
-    let scroll: { fps: number; blank: number };
+    let fps: number;
+    let blank: number;
     try {
       await pressAndTime(tab.page, TAB_PELAPORAN, FIRST_CARD);
-      scroll = await scrollFrames(tab, LIST, LIST_ROW, 4000);
+      ({ fps } = await scrollFrames(tab, LIST, null, 4000));
+      ({ blank } = await scrollFrames(tab, LIST, LIST_ROW, 4000));
     } finally {
       await tab.close();
     }
@@ -224,15 +229,15 @@ export async function measureList(app: WebBuild): Promise<Figure[]> {
       },
       {
         name: 'scroll frame rate, 1,000 entries',
-        app: `${scroll.fps.toFixed(1)} fps`,
+        app: `${fps.toFixed(1)} fps`,
         baseline: '',
-        goal: atLeast(55, scroll.fps, ' fps'),
+        goal: atLeast(55, fps, ' fps'),
       },
       {
         name: 'blank area while scrolling, 1,000 entries (mean per frame)',
-        app: `${(scroll.blank * 100).toFixed(1)} %`,
+        app: `${(blank * 100).toFixed(1)} %`,
         baseline: '',
-        goal: atMost(5, scroll.blank * 100, ' %'),
+        goal: atMost(5, blank * 100, ' %'),
       },
     ];
   });
