@@ -27,6 +27,10 @@ interface Load {
   largest: number;
   requests: number;
   /** Bytes received until the first screen stood whole, icons too. */
+  wholeBytes: number;
+  /** ...and until the app itself had drawn it whole (the page may show a copy before). */
+  own: number;
+  /** Bytes received until then: what the first screen needs. */
   neededBytes: number;
   /** Bytes received until the network was quiet. */
   bytes: number;
@@ -42,6 +46,8 @@ interface Subject {
   ready: string;
   /** The first screen with its icons; the same as `ready` for an app without icons. */
   whole: string;
+  /** The same, drawn by the app itself in its root, not by the page's copy of it. */
+  own: string;
   phone?: Phone;
 }
 
@@ -57,6 +63,8 @@ async function coldThenWarm(subject: Subject, engine: Engine = 'default'): Promi
       await tab.page.goto(subject.url, { waitUntil: 'commit' });
       const readyAt = await shownAt(tab.page, subject.ready);
       const wholeAt = await shownAt(tab.page, subject.whole);
+      const wholeBytes = await traffic.bytes();
+      const ownAt = await shownAt(tab.page, subject.own);
       const neededBytes = await traffic.bytes();
       const paint = await firstPaint(tab.page);
       await traffic.quiet();
@@ -66,6 +74,8 @@ async function coldThenWarm(subject: Subject, engine: Engine = 'default'): Promi
         withIcons: wholeAt,
         largest: await largestPaint(tab.page),
         requests: traffic.requests,
+        wholeBytes,
+        own: ownAt,
         neededBytes,
         bytes: await traffic.bytes(),
       };
@@ -118,16 +128,24 @@ export async function measureStartup(
     const [phone] = seedPhones(appServer.dataDir, [0]);
     const home = byTestId('home.menu');
     const subjects: Record<'app' | 'template' | 'navigation', Subject> = {
-      app: { url: appServer.url, ready: home, whole: withIcons(home, HOME_PICTURES), phone },
+      app: {
+        url: appServer.url,
+        ready: home,
+        whole: withIcons(home, HOME_PICTURES),
+        own: withIcons(`#root ${home}`, HOME_PICTURES),
+        phone,
+      },
       template: {
         url: (await serve(template)).url,
         ready: byText(TEMPLATE_TEXT),
         whole: byText(TEMPLATE_TEXT),
+        own: byText(TEMPLATE_TEXT),
       },
       navigation: {
         url: (await serve(navigation)).url,
         ready: byTestId('baseline.text'),
         whole: byTestId('baseline.text'),
+        own: byTestId('baseline.text'),
       },
     };
     const runs = { app: [] as Start[], template: [] as Start[], navigation: [] as Start[] };
@@ -166,9 +184,10 @@ export async function measureStartup(
         ratio: of(runs.app, (s) => s[which].bytes) / of(runs.template, (s) => s[which].bytes),
       },
     ];
+    const wholeBytes = of(runs.app, (s) => s.cold.wholeBytes);
     const needed = of(runs.app, (s) => s.cold.neededBytes);
     const quietBytes = of(runs.app, (s) => s.cold.bytes);
-    const floor = networkFloor(needed);
+    const floor = networkFloor(wholeBytes);
     const homeCold = of(runs.app, (s) => s.cold.ready);
 
     // Once with V8's background compilation off: how much of the start leans on other threads.
@@ -182,9 +201,10 @@ export async function measureStartup(
         figure('cold: home menu box', (s) => s.cold.ready, 'template', 1.3),
         figure('cold: menu with its icons', (s) => s.cold.withIcons, 'template', 1.6),
         figure('cold: largest paint', (s) => s.cold.largest, 'template', 1.8),
+        figure('cold: the app drew the menu itself, icons too', (s) => s.cold.own),
         figure('cold: home menu box', (s) => s.cold.ready, 'navigation'),
         {
-          name: `cold: home menu box against its network floor (2 round trips + ${kilobytes(needed)} at ${kilobytes(DOWN_RATE)}/s)`,
+          name: `cold: home menu box against its network floor (2 round trips + ${kilobytes(wholeBytes)} at ${kilobytes(DOWN_RATE)}/s)`,
           app: seconds(homeCold),
           baseline: seconds(floor),
           ratio: homeCold / floor,
