@@ -111,3 +111,31 @@ test('a start shows the unread badge without fetching the SQLite engine; the inb
   expect(engine.length).toBeGreaterThan(0);
   await expect(byTestId(page, 'parentPage.unread').innerText()).resolves.toBe('1');
 });
+
+test('from the second start on, the later screens are kept too: a tab never opened opens with no connection', async () => {
+  const { context, page } = await system.openBrowser();
+  await registerPhone(page, system.server);
+  await byTestId(page, 'home.menu').waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The first visit fetched no later screen; the start the kept copy opens fetches them, idle.
+  const later = context.waitForEvent('requestfinished', {
+    predicate: (request) => LATER_SCREENS.test(new URL(request.url()).pathname),
+    timeout: 30_000,
+  });
+  await page.reload();
+  await byTestId(page, 'home.menu').waitFor();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await later;
+
+  await context.setOffline(true);
+  await page.reload();
+  // The document the reload opened may still read itself online: a change of the network tells it.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await byTestId(page, 'home.menu').waitFor();
+  await byTestId(page, 'parentPage.tab.1').click();
+  // The list itself cannot come without a connection; the screen that says so can.
+  await byTestId(page, 'parentPage.body.1').getByTestId('load.failure').waitFor();
+  await expect(byTestId(page, 'screen.lazy').count()).resolves.toBe(0);
+  await context.setOffline(false);
+});

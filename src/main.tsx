@@ -19,6 +19,8 @@ import { colors } from '@/common/colors';
 import { RootNavigator } from '@/RootNavigator';
 import { backKey } from './platform/backKey';
 import { offlineShell } from './platform/offlineShell';
+import { placeMaps } from './platform/placePicker';
+import { fetchLaterScreens } from '@/screens/later/laterScreens';
 import { preferences } from './platform/preferences';
 import { NotificationService } from './notifications/NotificationService';
 import { apiBaseProblem } from './settings';
@@ -56,6 +58,16 @@ export function MyApp() {
   useEffect(() => outbox.startSchedule(), []);
   // In a browser, the app's own files are kept, so the next start opens without the line.
   useEffect(() => offlineShell.keep(), []);
+  // From the second start of a build on, the code of the screens and maps not opened yet is
+  // kept too, so that they open with no connection; a first visit fetches none of it.
+  useEffect(
+    () =>
+      offlineShell.completeLater(() => {
+        fetchLaterScreens();
+        placeMaps.preload();
+      }),
+    [],
+  );
   if (!fontsReady) return <View style={styles.root} />;
   return (
     <SafeAreaProvider>

@@ -23,4 +23,21 @@ function keep(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-export const offlineShell = { keep } satisfies OfflineShell;
+/** Pause after the page has loaded before the rest is fetched, so the start keeps the line. */
+const COMPLETE_AFTER_MS = 5000;
+
+function completeLater(complete: () => void): void {
+  if (process.env.NODE_ENV !== 'production') return;
+  if (typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
+  // Only a page the kept copy opened: a first visit stays with what its screens use.
+  if (!navigator.serviceWorker.controller) return;
+  const later = () =>
+    setTimeout(() => {
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+      idle(() => complete());
+    }, COMPLETE_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+export const offlineShell = { keep, completeLater } satisfies OfflineShell;

@@ -4,4 +4,10 @@ export interface OfflineShell {
    * with none at all. Called once at start; does nothing where the app is installed anyway.
    */
   keep(): void;
+  /**
+   * Runs `complete` once the app is idle after a start that the kept copy opened (not a first
+   * visit), so that the code of screens not opened yet is kept as well, once per build, and a
+   * first visit fetches none of it. Does nothing where the app is installed anyway.
+   */
+  completeLater(complete: () => void): void;
 }

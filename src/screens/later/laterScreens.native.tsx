@@ -9,6 +9,9 @@ import type { LaterRoutes, LaterTabs } from './laterScreenTypes';
 // first opened, so its modules and styles cost nothing before the first screen.
 const evaluated = <P,>(get: () => ComponentType<P>) => ({ getComponent: get });
 
+/** Nothing to fetch: the phone's bundle holds every screen. */
+export function fetchLaterScreens(): void {}
+
 export const laterRoutes: LaterRoutes = {
   login: evaluated(() => require('@/screens/auth/LoginScreen').LoginScreen),
   addReport: evaluated(() => require('@/screens/report/AddReportScreen').AddReportScreen),

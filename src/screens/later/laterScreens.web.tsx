@@ -20,6 +20,11 @@ function fetchScreenSet(): Promise<LaterScreenSet> {
   return screenSet;
 }
 
+/** Fetches the later screens' code ahead of need; a failure waits for the screen's own fetch. */
+export function fetchLaterScreens(): void {
+  fetchScreenSet().catch(() => undefined);
+}
+
 /**
  * The back key on a screen whose code has not come: to the screen below, or, for a screen that
  * took the place of the one before, where that screen's own back leads (registration back to the
