@@ -110,6 +110,18 @@ test('a start shows the unread badge without fetching the SQLite engine; the inb
   await byTestId(page, 'notification.list').getByText('Petugas menuju lokasi.').waitFor();
   expect(engine.length).toBeGreaterThan(0);
   await expect(byTestId(page, 'parentPage.unread').innerText()).resolves.toBe('1');
+
+  // A kept number that a change did not live to update is shown until the store opens, and
+  // mended then: the badge follows the store, not the kept number.
+  await page.evaluate(() => localStorage.setItem('kelpora.notifikasi.unread', '7'));
+  await page.reload();
+  await expect(byTestId(page, 'parentPage.unread').innerText()).resolves.toBe('7');
+  await byTestId(page, 'parentPage.tab.3').click();
+  await byTestId(page, 'notification.list').getByText('Petugas menuju lokasi.').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="parentPage.unread"]')?.textContent === '1',
+  );
+  expect(await page.evaluate(() => localStorage.getItem('kelpora.notifikasi.unread'))).toBe('1');
 });
 
 test('from the second start on, the later screens are kept too: a tab never opened opens with no connection', async () => {

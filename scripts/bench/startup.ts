@@ -18,6 +18,13 @@ import { watchTraffic } from './traffic';
 /** Rounds of cold and warm loads, the three apps in turn. */
 export const STARTUP_RUNS = 5;
 
+/**
+ * How long no request may be open before a load counts as quiet: longer than the app's own
+ * pause after the page's load before it fetches ahead at idle (5 s, src/platform), so that what
+ * it fetches then is counted, never left past the quiet point.
+ */
+const QUIET_MS = 7000;
+
 interface Load {
   paint: number;
   /** The first screen's frame has a box. */
@@ -67,7 +74,7 @@ async function coldThenWarm(subject: Subject, engine: Engine = 'default'): Promi
       const ownAt = await shownAt(tab.page, subject.own);
       const neededBytes = await traffic.bytes();
       const paint = await firstPaint(tab.page);
-      await traffic.quiet();
+      await traffic.quiet(QUIET_MS);
       return {
         paint,
         ready: readyAt,
