@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -101,6 +102,31 @@ describe('the web build', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['cache-control']).toBe(YEAR);
     expect(answer.body.equals(BUILD[`_expo/static/js/web/index-${HASH}.js`])).toBe(true);
+  });
+});
+
+describe("the page's inline scripts", () => {
+  const policyOf = async (route: string) =>
+    (await rawGet(web, route)).headers['content-security-policy'] as string;
+  const sha = (code: string) =>
+    `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'`;
+
+  it('are allowed by their hashes alone, read again when the page changes', async () => {
+    const page = path.join(webDir, 'index.html');
+    try {
+      for (const code of ['document.title = "a";', 'document.title = "bb";']) {
+        fs.writeFileSync(
+          page,
+          `<!doctype html><script src="/x.js"></script><script></script><script>${code}</script>`,
+        );
+        for (const route of ['/', '/index.html', '/parentPage/news']) {
+          const scripts = /script-src ([^;]*)/.exec(await policyOf(route))![1];
+          expect(scripts).toBe(`'self' 'wasm-unsafe-eval' ${sha(code)}`);
+        }
+      }
+    } finally {
+      fs.writeFileSync(page, BUILD['index.html']);
+    }
   });
 });
 
