@@ -24,17 +24,25 @@ declare global {
   }
 }
 
-/**
- * Holds the app's start script back until the returned function is called, and counts, frame by
- * frame from the page's start, the elements matching `selector` that have a box.
- */
-async function holdScriptAndWatch(context: BrowserContext, selector: string) {
+/** Holds the requests matching `pattern` back until the returned function is called. */
+async function hold(context: BrowserContext, pattern: string): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route('**/_expo/static/js/web/index-*.js', async (route) => {
+  await context.route(pattern, async (route) => {
     await released;
     await route.continue();
   });
+  return release;
+}
+
+/**
+ * Holds the app's start script and its text faces back, and counts, frame by frame from the
+ * page's start, the elements matching `selector` that have a box.
+ */
+async function holdAndWatch(context: BrowserContext, selector: string) {
+  const script = await hold(context, '**/_expo/static/js/web/index-*.js');
+  // The text faces come after the app's script: without them, what moves at the take-over shows.
+  const faces = await hold(context, '**/assets/assets/fonts/web/*.woff2');
   await context.addInitScript((watched) => {
     window.__frames = [];
     const sample = () => {
@@ -46,7 +54,7 @@ async function holdScriptAndWatch(context: BrowserContext, selector: string) {
     };
     requestAnimationFrame(sample);
   }, selector);
-  return release;
+  return { script, faces };
 }
 
 /** The frames from the first that showed the screen: each shows it exactly once. */
@@ -55,10 +63,25 @@ async function framesSinceShown(page: Page): Promise<number[]> {
   return frames.slice(frames.indexOf(1));
 }
 
-/** The page as drawn, its fonts in; with the slider's area covered, which the app fills later. */
+/**
+ * The page as drawn once its icon faces are in, the slider's area covered (the app fills it
+ * later). Taken through DevTools: Playwright's own screenshot waits for the held text faces.
+ */
 async function still(page: Page): Promise<Buffer> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return page.screenshot({ animations: 'disabled', mask: [byTestId(page, 'home.sliderArea')] });
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.fonts]
+        .filter((face) => /icons/.test(face.family) && face.status !== 'unloaded')
+        .map((face) => face.loaded),
+    ).then(() => undefined),
+  );
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Where each named part and each picture inside `within` is drawn, in whole pixels. */
@@ -92,7 +115,7 @@ async function openProfile(idMobile: string | null) {
 
 test("a registered phone's home frame is drawn by the page before the app's script has come, and the app takes it over without a gap", async () => {
   const context = await openProfile('abc123');
-  const release = await holdScriptAndWatch(context, '[data-testid="home.menu"]');
+  const held = await holdAndWatch(context, '[data-testid="home.menu"]');
   const page = await context.newPage();
   const violations: string[] = [];
   page.on('console', (message) => {
@@ -122,7 +145,7 @@ test("a registered phone's home frame is drawn by the page before the app's scri
   expect(page.url()).toBe(`${system.url}/`);
   await menu.waitFor();
 
-  release();
+  held.script();
   await page.waitForFunction(() => document.querySelector('#root [data-testid="home.menu"]'));
   await page.waitForFunction(() => !document.getElementById('kelpora-first-screen'));
   await page.waitForTimeout(300);
@@ -132,6 +155,8 @@ test("a registered phone's home frame is drawn by the page before the app's scri
   // Nothing moved: each part of the app's frame, its pictures too, is where the page drew it.
   expect(await boxes(page, '#root')).toEqual(drawnBoxes);
 
+  held.faces();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await byTestId(page, 'home.tile.news').click();
   await byTestId(page, 'news.screen').waitFor();
   expect(violations).toEqual([]);
@@ -140,7 +165,7 @@ test("a registered phone's home frame is drawn by the page before the app's scri
 
 test('a fresh phone gets the walkthrough from the page, and the app takes it over', async () => {
   const context = await openProfile(null);
-  const release = await holdScriptAndWatch(context, '[data-testid="walkthrough"]');
+  const held = await holdAndWatch(context, '[data-testid="walkthrough"]');
   const page = await context.newPage();
   await page.goto(system.url, { waitUntil: 'commit' });
   await byTestId(page, 'walkthrough').waitFor();
@@ -153,11 +178,12 @@ test('a fresh phone gets the walkthrough from the page, and the app takes it ove
   );
   const drawnByPage = await still(page);
 
-  release();
+  held.script();
   await page.waitForFunction(() => !document.getElementById('kelpora-first-screen'));
   await page.waitForTimeout(300);
   expect((await framesSinceShown(page)).filter((count) => count !== 1)).toEqual([]);
   expect((await still(page)).equals(drawnByPage)).toBe(true);
+  held.faces();
   await byTestId(page, 'walkthrough.next').click();
   await byTestId(page, 'walkthrough.dot.1.current').waitFor();
   await context.close();

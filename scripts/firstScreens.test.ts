@@ -8,7 +8,13 @@ import path from 'node:path';
 
 import { inlineScriptHashes } from '../server/src/contentPolicy';
 import { FIRST_SCREEN } from '../src/firstScreenNames';
-import { chooserScript, relativeLengths, scriptHash, writeFirstScreens } from './firstScreens';
+import {
+  chooserScript,
+  relativeLengths,
+  scriptHash,
+  withDefaultFace,
+  writeFirstScreens,
+} from './firstScreens';
 
 const PAGE = `<!DOCTYPE html>
 <html>
@@ -26,7 +32,7 @@ const RECORDING = {
     { name: 'walkthrough' as const, markup: '<p data-testid="walkthrough">Halo</p>', css: '.a {}' },
     { name: 'home' as const, markup: '<p data-testid="home.menu">Menu</p>', css: '.b {}' },
   ],
-  faces: ['<style id="app-font-faces">@font-face {}</style>'],
+  faces: ['<style data-icon-face="kelpora-ionicons">@font-face {}</style>'],
 };
 
 function writtenPage(): string {
@@ -47,7 +53,7 @@ describe('the first screens in the page', () => {
   it('puts faces and styles in the head, the screens and their chooser ahead of the root, once', () => {
     const page = writtenPage();
     const at = (text: string) => page.indexOf(text);
-    expect(at('id="app-font-faces"')).toBeLessThan(at('</head>'));
+    expect(at('data-icon-face="kelpora-ionicons"')).toBeLessThan(at('</head>'));
     expect(at(`id="${FIRST_SCREEN.stylesId}"`)).toBeLessThan(at('</head>'));
     expect(at('</head>')).toBeLessThan(at(`id="${FIRST_SCREEN.templatePrefix}walkthrough"`));
     expect(at(`id="${FIRST_SCREEN.templatePrefix}home"`)).toBeLessThan(at('<script>'));
@@ -105,5 +111,17 @@ describe('lengths that follow the window', () => {
   ])('%s', (_name, recorded, expected) => {
     const [base, wider = base, taller = base] = recorded as string[];
     expect(relativeLengths(base!, wider, taller)).toBe(expected);
+  });
+});
+
+describe("the copy's texts", () => {
+  it.each([
+    ['a class rule', '.r-1 {font-family: Sans;}', '.r-1 {font-family: kelpora-no-such-font;}'],
+    ['a quoted name', 'font-family: "Berlin", serif', 'font-family: kelpora-no-such-font, serif'],
+    ['an inline style', 'style="font-family: Sans"', 'style="font-family: kelpora-no-such-font"'],
+    ['an icon face', 'font-family: kelpora-ionicons;', 'font-family: kelpora-ionicons;'],
+    ['a longer name', 'font-family: SansSerifX;', 'font-family: SansSerifX;'],
+  ])('are drawn in the default face: %s', (_name, css, expected) => {
+    expect(withDefaultFace(css, ['Sans', 'Berlin'])).toBe(expected);
   });
 });

@@ -26,7 +26,7 @@ export interface RecordedScreen {
 
 export interface Recording {
   screens: RecordedScreen[];
-  /** The app's face declarations (text faces, icon faces), kept in the page for good. */
+  /** The app's icon face declarations, kept in the page for good. */
   faces: string[];
 }
 
@@ -104,6 +104,25 @@ export function relativeLengths(base: string, wider: string, taller: string): st
     out.push(`calc(${terms.join(' + ')})`);
   }
   return out.join('');
+}
+
+/** A family no system has: text in it is drawn in the browser's default face. */
+const NO_SUCH_FAMILY = 'kelpora-no-such-font';
+
+/**
+ * The copy's texts in the face the app's texts have until their faces arrive: the browser's
+ * default face, as for a face still loading. The families' own names will not do: their faces
+ * are not declared in the page (they would take the line from the app's script), and a system
+ * font of the same name ("Sans") would draw them.
+ */
+export function withDefaultFace(text: string, families: readonly string[]): string {
+  if (families.length === 0) return text;
+  const names = families.map((f) => f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+  const family = new RegExp(
+    `(font-family:\\s*)(?:"(?:${names})"|(?:${names}))(?=\\s*[;,"}]|$)`,
+    'g',
+  );
+  return text.replace(family, `$1${NO_SUCH_FAMILY}`);
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   relativeLengths,
   TALLER,
   WIDER,
+  withDefaultFace,
   type Recording,
   type RecordedScreen,
 } from './firstScreens';
@@ -26,6 +27,7 @@ interface Raw {
   markup: string;
   css: string;
   faces: string[];
+  textFamilies: string[];
 }
 
 async function recordAt(
@@ -93,10 +95,16 @@ async function recordAt(
           .map(scope)
           .filter((r) => r !== null)
           .join('\n');
-        const faces = [
-          ...document.querySelectorAll('style#app-font-faces, style[data-icon-face]'),
-        ].map((style) => style.outerHTML);
-        return { markup, css, faces };
+        // The icon faces only (small, and preloaded): the text faces would take the line from
+        // the app's script. The copy's texts are drawn as the app's are until theirs arrive.
+        const faces = [...document.querySelectorAll('style[data-icon-face]')].map(
+          (style) => style.outerHTML,
+        );
+        const declared = document.getElementById('app-font-faces')?.textContent ?? '';
+        const textFamilies = [
+          ...new Set([...declared.matchAll(/font-family: "([^"]+)"/g)].map((m) => m[1]!)),
+        ];
+        return { markup, css, faces, textFamilies };
       },
       // Each screen's rules apply to its own copy only: the two sheets order their rules apart.
       { ...LIVE_PARTS[name], scope: `#${FIRST_SCREEN.overlayId}[data-screen="${name}"]` },
@@ -127,7 +135,11 @@ export async function recordFirstScreens(webDir: string): Promise<Recording> {
         console.warn(`first screens: ${name} changes shape with the window; not written`);
         continue;
       }
-      screens.push({ name, markup, css: base.css });
+      screens.push({
+        name,
+        markup: withDefaultFace(markup, base.textFamilies),
+        css: withDefaultFace(base.css, base.textFamilies),
+      });
       for (const face of base.faces) faces.add(face);
     }
     return { screens, faces: [...faces] };

@@ -44,8 +44,6 @@ function webSource(file: number): FaceSource {
 
 let installed = false;
 
-const FACES_ID = 'app-font-faces';
-
 /**
  * Declares the faces once. The browser fetches a face only when a text on screen asks for it,
  * and draws with the system font until it has arrived (font-display: swap): the first frame
@@ -54,10 +52,8 @@ const FACES_ID = 'app-font-faces';
 function installFaces(): void {
   if (installed) return;
   installed = true;
-  // The page itself may declare them already, for the screen it draws before the app starts.
-  if (document.getElementById(FACES_ID)) return;
   const style = document.createElement('style');
-  style.id = FACES_ID;
+  style.id = 'app-font-faces';
   style.textContent = fontFaceCss(webSource);
   document.head.appendChild(style);
 }
