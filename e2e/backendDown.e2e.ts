@@ -71,6 +71,12 @@ test('with the backend stopped the menu works and each screen says so; "Coba lag
   await page.goto(door.url);
   await registerPhone(page, backend);
   await byTestId(page, 'home.slider.dots.0').waitFor();
+  // The code of the screens no start opens on comes with the first of them that is opened (here
+  // the inbox, which needs no backend); without it a screen would say that it could not come.
+  await byTestId(page, 'parentPage.tab.3').click();
+  await byTestId(page, 'notification.empty').waitFor();
+  await byTestId(page, 'parentPage.tab.0').click();
+  await byTestId(page, 'home.slider.dots.0').waitFor();
 
   // The backend stops.
   await door.stop();

@@ -253,11 +253,21 @@ test('a map whose code cannot be fetched offers "Coba lagi", and opens once the 
   expect(fetches).toBeGreaterThan(dropped);
 });
 
-test('the map code is fetched while the app sits on its home, before any map is opened', async () => {
+test('a start leaves the map code alone; a form with a place field fetches it before any map is opened', async () => {
   const { page } = await system.openBrowser();
-  const mapCode = page.waitForResponse(/\/leafletMaps-[^/]*\.js$/, { timeout: 30_000 });
+  const mapCode = /\/leafletMaps-[^/]*\.js$/;
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (mapCode.test(request.url())) asked.push(request.url());
+  });
   await registerPhone(page, system.server);
   await byTestId(page, 'home.menu').waitFor();
-  expect((await mapCode).ok()).toBe(true);
+  // Past the moment a start used to fetch it (5 s after the page's load).
+  await page.waitForTimeout(6000);
+  expect(asked).toEqual([]);
+  const fetched = page.waitForResponse(mapCode, { timeout: 30_000 });
+  await byTestId(page, 'home.tile.report').click();
+  await byTestId(page, 'report.form').waitFor();
+  expect((await fetched).ok()).toBe(true);
   expect(await byTestId(page, 'placePicker.map').count()).toBe(0);
 });
