@@ -120,6 +120,12 @@ export const byText = (text: string) => `text=${text}`;
  */
 export const withIcons = (selector: string, pictures: number) => `icons=${pictures}:${selector}`;
 
+/**
+ * A selector of shownAt for the element, once every face its texts use, text faces as well as
+ * icons, has loaded (and, with `pictures` above 0, at least that many pictures, all loaded).
+ */
+export const withFaces = (selector: string, pictures: number) => `faces=${pictures}:${selector}`;
+
 /** Runs in the page before its own scripts: the clock for "shown" and "pressed". */
 function installWatcher() {
   window.__benchPressed = 0;
@@ -141,24 +147,42 @@ function installWatcher() {
       }
       return false;
     }
-    if (selector.startsWith('icons=')) {
-      const [pictures, inner] = selector.slice('icons='.length).split(/:(.*)/s);
+    const faceRule = /^(icons|faces)=/.exec(selector)?.[1];
+    if (faceRule) {
+      const [pictures, inner] = selector.slice(faceRule.length + 1).split(/:(.*)/s);
       const found = document.querySelector(inner);
       if (!hasBox(inner) || !found) return false;
       // A picture is drawn with a hidden copy of itself, complete once it has loaded.
       const images = [...found.querySelectorAll('img')];
       if (images.length < Number(pictures)) return false;
-      if (!images.every((image) => image.complete && image.naturalWidth > 0)) return false;
+      const loaded = (image: HTMLImageElement) => image.complete && image.naturalWidth > 0;
+      if (Number(pictures) > 0 && !images.every(loaded)) return false;
       const bare = (family: string) => family.replace(/["']/g, '').trim();
+      const all = [...found.querySelectorAll('*')];
+      if (faceRule === 'icons') {
+        const used = new Set(all.map((element) => bare(getComputedStyle(element).fontFamily)));
+        const faces = [...document.fonts].filter(
+          (face) => /icons/i.test(face.family) && used.has(bare(face.family)),
+        );
+        return faces.every((face) => face.status === 'loaded');
+      }
+      // Each family and weight that a text of the element is drawn in, and for each declared
+      // one, a face of it that has loaded.
+      const hasText = (element: Element) =>
+        [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
       const used = new Set(
-        [...found.querySelectorAll('*')].map((element) =>
-          bare(getComputedStyle(element).fontFamily),
-        ),
+        all.filter(hasText).map((element) => {
+          const style = getComputedStyle(element);
+          return `${bare(style.fontFamily)} ${style.fontWeight}`;
+        }),
       );
-      const faces = [...document.fonts].filter(
-        (face) => /icons/i.test(face.family) && used.has(bare(face.family)),
-      );
-      return faces.every((face) => face.status === 'loaded');
+      const faces = [...document.fonts];
+      return [...used].every((key) => {
+        const declared = faces.filter((face) => `${bare(face.family)} ${face.weight}` === key);
+        return declared.length === 0 || declared.some((face) => face.status === 'loaded');
+      });
     }
     const found = document.querySelector(selector);
     return found !== null && found.getBoundingClientRect().height > 0;

@@ -8,6 +8,7 @@ import {
   openPhone,
   shownAt,
   SLOW_4G,
+  withFaces,
   withIcons,
 } from './browser';
 import { TEMPLATE_TEXT, type WebBuild } from './build';
@@ -53,8 +54,11 @@ interface Subject {
   ready: string;
   /** The first screen with its icons; the same as `ready` for an app without icons. */
   whole: string;
-  /** The same, drawn by the app itself in its root, not by the page's copy of it. */
-  own: string;
+  /**
+   * The same, drawn by the app itself in its root, not by the page's copy of it, with every
+   * face its texts use: each selector in turn.
+   */
+  own: string[];
   phone?: Phone;
 }
 
@@ -71,7 +75,8 @@ async function coldThenWarm(subject: Subject, engine: Engine = 'default'): Promi
       const readyAt = await shownAt(tab.page, subject.ready);
       const wholeAt = await shownAt(tab.page, subject.whole);
       const wholeBytes = await traffic.bytes();
-      const ownAt = await shownAt(tab.page, subject.own);
+      let ownAt = wholeAt;
+      for (const selector of subject.own) ownAt = await shownAt(tab.page, selector);
       const neededBytes = await traffic.bytes();
       const paint = await firstPaint(tab.page);
       await traffic.quiet(QUIET_MS);
@@ -139,20 +144,24 @@ export async function measureStartup(
         url: appServer.url,
         ready: home,
         whole: withIcons(home, HOME_PICTURES),
-        own: withIcons(`#root ${home}`, HOME_PICTURES),
+        // The frame's texts too: the title, the tiles' labels, the tabs.
+        own: [
+          withIcons(`#root ${home}`, HOME_PICTURES),
+          withFaces(`#root ${byTestId('parentPage')}`, 0),
+        ],
         phone,
       },
       template: {
         url: (await serve(template)).url,
         ready: byText(TEMPLATE_TEXT),
         whole: byText(TEMPLATE_TEXT),
-        own: byText(TEMPLATE_TEXT),
+        own: [byText(TEMPLATE_TEXT)],
       },
       navigation: {
         url: (await serve(navigation)).url,
         ready: byTestId('baseline.text'),
         whole: byTestId('baseline.text'),
-        own: byTestId('baseline.text'),
+        own: [byTestId('baseline.text')],
       },
     };
     const runs = { app: [] as Start[], template: [] as Start[], navigation: [] as Start[] };
@@ -208,7 +217,10 @@ export async function measureStartup(
         figure('cold: home menu box', (s) => s.cold.ready, 'template', 1.3),
         figure('cold: menu with its icons', (s) => s.cold.withIcons, 'template', 1.6),
         figure('cold: largest paint', (s) => s.cold.largest, 'template', 1.8),
-        figure('cold: the app drew the menu itself, icons too', (s) => s.cold.own),
+        figure(
+          'cold: the app drew the home frame itself, its icons and text faces too',
+          (s) => s.cold.own,
+        ),
         figure('cold: home menu box', (s) => s.cold.ready, 'navigation'),
         {
           name: `cold: home menu box against its network floor (2 round trips + ${kilobytes(wholeBytes)} at ${kilobytes(DOWN_RATE)}/s)`,
