@@ -11,6 +11,13 @@ export const FIRST_SCREEN = {
   templatePrefix: 'kelpora-first-screen-',
   /** Where the web app keeps the phone's registration (src/platform/preferences/index.web.ts). */
   idMobileKey: 'kelpora.idMobile',
+  /**
+   * The data block the backend fills the served page with: the slider's answer it drew the home
+   * copy's first picture from, which the app shows until its own load answers.
+   */
+  sliderDataId: 'kelpora-thumbnail-news',
+  /** The home copy's slider area, which the backend fills with that first picture. */
+  sliderArea: 'home.sliderArea',
 } as const;
 
 export type FirstScreenName = 'home' | 'walkthrough';

@@ -97,7 +97,7 @@ async function build(config: ServerConfig, releaseLock: () => void): Promise<Fas
   });
 
   await app.register(httpPlugin, { ctx });
-  await app.register(webAppPlugin, { config });
+  await app.register(webAppPlugin, { ctx });
   await app.register(apiPlugin, { ctx });
   await app.register(devPushPlugin, { ctx });
   await app.register(adminPlugin, { ctx });

@@ -14,11 +14,17 @@ const result = (value: string | undefined): LoadResult<string> =>
 function Probe({
   load,
   reloadToken,
+  initial,
 }: {
   load: () => Promise<string | undefined>;
   reloadToken: number;
+  initial?: () => string | undefined;
 }) {
-  const { value, failure, retry, onLayout } = useScreenLoad(() => load().then(result), reloadToken);
+  const { value, failure, retry, onLayout } = useScreenLoad(
+    () => load().then(result),
+    reloadToken,
+    { initial },
+  );
   return (
     <View testID="root" onLayout={onLayout}>
       <Text>{value ?? (failure ? 'failed' : 'waiting')}</Text>
@@ -32,6 +38,21 @@ function layout(width: number, height: number) {
 }
 
 describe('screen loads', () => {
+  it('show a value given at the start from the first render, until a load answers; a failure keeps it', async () => {
+    const calls: Pending[] = [];
+    const initial = jest.fn(() => 'from the page');
+    const load = () => new Promise<string | undefined>((resolve) => calls.push({ resolve }));
+    const view = render(<Probe load={load} reloadToken={0} initial={initial} />);
+    expect(screen.getByText('from the page')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0]!.resolve(undefined));
+    expect(screen.getByText('from the page')).toBeTruthy();
+    view.rerender(<Probe load={load} reloadToken={1} initial={initial} />);
+    await act(async () => calls[1]!.resolve('fresh'));
+    expect(screen.getByText('fresh')).toBeTruthy();
+    expect(initial).toHaveBeenCalledTimes(1);
+  });
+
   it('loads once on appearing, again per reload and per size change, never for the same size', async () => {
     const calls: Pending[] = [];
     const load = () => new Promise<string | undefined>((resolve) => calls.push({ resolve }));

@@ -27,9 +27,14 @@ export interface ScreenLoad<T> {
   extend(more: (shown: T) => Promise<T | null>): void;
 }
 
-export interface ScreenLoadOptions {
+export interface ScreenLoadOptions<T = unknown> {
   /** Follows outside changes (a store's, the app's return to the foreground): each loads again. */
   reloadOn?: (reload: () => void) => () => void;
+  /**
+   * A value to show from the first render, as an earlier answer would be, until the first load
+   * answers (a failed load keeps it). Read at the first render only.
+   */
+  initial?: () => T | undefined;
 }
 
 /**
@@ -52,9 +57,9 @@ export type ShowFirst<T> = ((first: T) => void) | null;
 export function useScreenLoad<T>(
   load: (showFirst: ShowFirst<T>) => Promise<LoadResult<T>>,
   reloadToken: number,
-  { reloadOn }: ScreenLoadOptions = {},
+  { reloadOn, initial }: ScreenLoadOptions<T> = {},
 ): ScreenLoad<T> {
-  const [value, setValue] = useState<T | undefined>(undefined);
+  const [value, setValue] = useState<T | undefined>(() => initial?.());
   // A failure counts for the load that gave it only: a newer load shows the waiting view.
   const [failed, setFailed] = useState<{ load: string; error: LoadFailure } | null>(null);
   // Likewise a first part, which shows only until its own load ends.
@@ -63,9 +68,9 @@ export function useScreenLoad<T>(
   const thisLoad = `${reloadToken}:${reloads}`;
   const lastSize = useRef<string | null>(null);
   const latest = useRef(0);
-  const hasValue = useRef(false);
+  const hasValue = useRef(value !== undefined);
   const loadRef = useRef(load);
-  const shownRef = useRef<T | undefined>(undefined);
+  const shownRef = useRef<T | undefined>(value);
   const extending = useRef(false);
   useEffect(() => {
     loadRef.current = load;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type AppContext, publicBase } from '../context';
+import type { ThumbnailNews } from '../firstSlide';
 import { Refusal } from '../kinds';
 import { cleanNewsHtml } from '../newsHtml';
 import { getNews, listNews, listReportTypes, registerDevice } from '../store/catalog';
@@ -15,6 +16,12 @@ export function detailId(body: unknown, notFound: string): number {
   if (id === undefined || id.trim() === '') throw new Refusal(400, 'Kolom "id" belum diisi.');
   if (!isWholeNumber(id)) throw new Refusal(404, notFound);
   return Number(id);
+}
+
+/** The home slider's answer: each news' id, title and picture address, newest first. */
+export function thumbnailNews(ctx: AppContext): ThumbnailNews[] {
+  const base = publicBase(ctx);
+  return listNews(ctx.db).map((n) => ({ id: n.id, title: n.title, thumbnail: base + n.picture }));
 }
 
 /** Registration, news and report types. */
@@ -40,14 +47,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { status: 'OK', message: 'Perangkat berhasil didaftarkan', data: { idMobile } };
   });
 
-  app.get('/api/thumbnail_news', async () => {
-    const base = publicBase(ctx);
-    return listNews(ctx.db).map((n) => ({
-      id: n.id,
-      title: n.title,
-      thumbnail: base + n.picture,
-    }));
-  });
+  app.get('/api/thumbnail_news', async () => thumbnailNews(ctx));
 
   app.get('/api/news', async () => {
     const base = publicBase(ctx);

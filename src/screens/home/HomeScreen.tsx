@@ -15,6 +15,7 @@ import { linkOpener } from '@/platform/linkOpener';
 import { settings } from '@/settings';
 import { Carousel } from '@/common/components/Carousel';
 import { IconGridButton } from '@/screens/home/components/IconGridButton';
+import { pageSliderAnswer } from '@/screens/home/pageSlider';
 import { fontFace } from '@/common/fonts';
 
 export const HELP_MESSAGE = 'Halo, saya mau tanya aplikasi KELPORA';
@@ -33,10 +34,22 @@ async function openHelpChat(): Promise<void> {
   }
 }
 
+const asPictures = (addresses: string[]): ImageURISource[] =>
+  addresses.map((uri) => ({ uri, scale: 1 }));
+
 /** The slider's pictures, as the carousel shows them. */
 async function _loadSlider(): Promise<ApiResult<ImageURISource[]>> {
   const result = await loadThumbnailNews();
-  return result.ok ? ok(result.value.map((uri) => ({ uri, scale: 1 }))) : result;
+  return result.ok ? ok(asPictures(result.value)) : result;
+}
+
+/**
+ * On the web, the answer the page came with: the slider shows the picture the page drew from the
+ * first render, so the take-over keeps it in place, and loads afresh as usual.
+ */
+function sliderFromPage(): ImageURISource[] | undefined {
+  const addresses = pageSliderAnswer();
+  return addresses ? asPictures(addresses) : undefined;
 }
 
 const icons = {
@@ -51,7 +64,7 @@ const icons = {
 /** The home tab: the news slider and the menu of the app's functions. */
 export function HomeScreen({ reloadToken }: TabScreenProps) {
   const load = useCallback(() => _loadSlider(), []);
-  const slider = useScreenLoad(load, reloadToken);
+  const slider = useScreenLoad(load, reloadToken, { initial: sliderFromPage });
 
   // The menu needs nothing from the backend: it shows at once, whatever the slider does.
   return (
