@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { byTestId, CHROMIUM_ARGS, chromiumPath, startSystem, type System } from './harness';
@@ -187,4 +189,92 @@ test('a fresh phone gets the walkthrough from the page, and the app takes it ove
   await byTestId(page, 'walkthrough.next').click();
   await byTestId(page, 'walkthrough.dot.1.current').waitFor();
   await context.close();
+});
+
+/** The slider's pictures at `address` drawn whole, each with its box, as `x y w h`. */
+function drawnPictures(page: Page, address: string) {
+  return page.evaluate(
+    (src) =>
+      [...document.querySelectorAll<HTMLImageElement>('img')]
+        .filter((image) => image.getAttribute('src') === src && image.complete)
+        .filter((image) => image.naturalWidth > 0 && image.getBoundingClientRect().height > 0)
+        .map((image) => {
+          const { x, y, width, height } = image.getBoundingClientRect();
+          return [x, y, width, height].map(Math.round).join(' ');
+        }),
+    address,
+  );
+}
+
+test("the page brings the slider's first picture, and the app's slider shows the same one in its place from the take-over on", async () => {
+  const slider: { thumbnail: string }[] = await (
+    await fetch(`${system.url}/api/thumbnail_news`)
+  ).json();
+  const first = slider[0]!.thumbnail;
+  const context = await openProfile('abc123');
+  const held = await holdAndWatch(context, `img[src="${first}"]`);
+  // The app's own load of the slider, held until after the take-over: the page's answer is shown.
+  const sliderLoad = await hold(context, '**/api/thumbnail_news');
+  const page = await context.newPage();
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
+  });
+  await page.goto(system.url, { waitUntil: 'commit' });
+
+  await page.waitForFunction(
+    (src) =>
+      [...document.querySelectorAll<HTMLImageElement>('#kelpora-first-screen img')].some(
+        (image) => image.getAttribute('src') === src && image.complete && image.naturalWidth > 0,
+      ),
+    first,
+  );
+  expect(await appStarted(page)).toBe(false);
+  const fromPage = await drawnPictures(page, first);
+  const area = await byTestId(page, 'home.sliderArea').boundingBox();
+  expect(fromPage).toEqual([
+    [area!.x, area!.y, area!.width, area!.height].map(Math.round).join(' '),
+  ]);
+
+  held.script();
+  await page.waitForFunction(() => !document.getElementById('kelpora-first-screen'));
+  await page.waitForTimeout(300);
+  // Every frame from the first that showed the picture shows it once: it never left nor doubled.
+  expect((await framesSinceShown(page)).filter((count) => count !== 1)).toEqual([]);
+  expect(await drawnPictures(page, first)).toEqual(fromPage);
+  expect(await page.evaluate(() => document.getElementById('kelpora-thumbnail-news'))).toBeNull();
+
+  sliderLoad();
+  held.faces();
+  await page.waitForResponse('**/api/thumbnail_news');
+  await page.waitForTimeout(300);
+  expect(await drawnPictures(page, first)).toEqual(fromPage);
+  expect(violations).toEqual([]);
+  await context.close();
+});
+
+test('with the store failing the page is still served, its home copy without a picture, and the app starts', async () => {
+  const db = new Database(path.join(system.server.dataDir, 'kelpora.db'));
+  db.exec('ALTER TABLE news RENAME TO news_away');
+  const context = await openProfile('abc123');
+  try {
+    const held = await holdAndWatch(context, '[data-testid="home.menu"]');
+    const page = await context.newPage();
+    const answer = await page.goto(system.url, { waitUntil: 'commit' });
+    expect(answer!.status()).toBe(200);
+    await byTestId(page, 'home.menu').waitFor();
+    expect(
+      await page.locator('#kelpora-first-screen [data-testid="home.sliderArea"] img').count(),
+    ).toBe(0);
+    expect(await page.locator('#kelpora-thumbnail-news').count()).toBe(0);
+    held.script();
+    held.faces();
+    await page.waitForFunction(() => document.querySelector('#root [data-testid="home.menu"]'));
+    await page.waitForFunction(() => !document.getElementById('kelpora-first-screen'));
+    expect((await framesSinceShown(page)).filter((count) => count !== 1)).toEqual([]);
+  } finally {
+    await context.close();
+    db.exec('ALTER TABLE news_away RENAME TO news');
+    db.close();
+  }
 });
