@@ -1,55 +1,16 @@
 import { useFonts } from 'expo-font';
-import { Text, type TextProps } from 'react-native';
 
-import { ICON_FAMILIES } from './glyphs';
+import { iconSets } from './iconSets';
 
-type Glyphs = Record<string, number>;
+export type { IconProps } from './iconSets';
 
-export interface IconProps<Name extends string> extends TextProps {
-  name: Name;
-  size?: number;
-  color?: string;
+const faces = new Map<string, Record<string, number>>();
+
+/** The face is loaded with expo-font with the first icon of its family. */
+function useFace(fontFamily: string, file: number): boolean {
+  let face = faces.get(fontFamily);
+  if (!face) faces.set(fontFamily, (face = { [fontFamily]: file }));
+  return useFonts(face)[0];
 }
 
-/**
- * An icon family as a text of one glyph in the family's own face. The face is loaded with the
- * first icon of the family; until it is there (or if it fails) the icon is an empty text, never
- * a stand-in glyph of another font.
- */
-function iconSet<G extends Glyphs>(glyphs: G, fontFamily: string, file: number) {
-  const faces = { [fontFamily]: file };
-  return function Icon({ name, size = 12, color, style, ...props }: IconProps<keyof G & string>) {
-    const [loaded] = useFonts(faces);
-    if (!loaded) return <Text />;
-    return (
-      <Text
-        selectable={false}
-        allowFontScaling={false}
-        {...props}
-        style={[
-          { fontSize: size, color },
-          style,
-          { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
-        ]}
-      >
-        {String.fromCodePoint(glyphs[name])}
-      </Text>
-    );
-  };
-}
-
-const { MaterialIcons: material, Ionicons: ionicons } = ICON_FAMILIES;
-
-/** The Material icons of the app, from its own small font (see `glyphs.ts`). */
-export const MaterialIcons = iconSet(
-  material.glyphs,
-  material.fontFamily,
-  require('../../../assets/fonts/icons/MaterialIcons.ttf'),
-);
-
-/** The Ionicons of the app, from its own small font (see `glyphs.ts`). */
-export const Ionicons = iconSet(
-  ionicons.glyphs,
-  ionicons.fontFamily,
-  require('../../../assets/fonts/icons/Ionicons.ttf'),
-);
+export const { MaterialIcons, Ionicons } = iconSets(useFace, { allowFontScaling: false });

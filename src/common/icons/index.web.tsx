@@ -1,15 +1,8 @@
 import { Asset } from 'expo-asset';
-import { Text, type TextProps } from 'react-native';
 
-import { ICON_FAMILIES } from './glyphs';
+import { iconSets } from './iconSets';
 
-type Glyphs = Record<string, number>;
-
-export interface IconProps<Name extends string> extends TextProps {
-  name: Name;
-  size?: number;
-  color?: string;
-}
+export type { IconProps } from './iconSets';
 
 const installed = new Set<string>();
 
@@ -31,38 +24,10 @@ function installFace(fontFamily: string, file: number): void {
   document.head.appendChild(style);
 }
 
-/** An icon family as a text of one glyph in the family's own face, as on the phone. */
-function iconSet<G extends Glyphs>(glyphs: G, fontFamily: string, file: number) {
-  return function Icon({ name, size = 12, color, style, ...props }: IconProps<keyof G & string>) {
-    installFace(fontFamily, file);
-    return (
-      <Text
-        selectable={false}
-        {...props}
-        style={[
-          { fontSize: size, color },
-          style,
-          { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
-        ]}
-      >
-        {String.fromCodePoint(glyphs[name])}
-      </Text>
-    );
-  };
+/** The browser draws the glyph as soon as the face it was told of has arrived. */
+function useFace(fontFamily: string, file: number): boolean {
+  installFace(fontFamily, file);
+  return true;
 }
 
-const { MaterialIcons: material, Ionicons: ionicons } = ICON_FAMILIES;
-
-/** The Material icons of the app, from its own small font (see `glyphs.ts`). */
-export const MaterialIcons = iconSet(
-  material.glyphs,
-  material.fontFamily,
-  require('../../../assets/fonts/icons/MaterialIcons.ttf'),
-);
-
-/** The Ionicons of the app, from its own small font (see `glyphs.ts`). */
-export const Ionicons = iconSet(
-  ionicons.glyphs,
-  ionicons.fontFamily,
-  require('../../../assets/fonts/icons/Ionicons.ttf'),
-);
+export const { MaterialIcons, Ionicons } = iconSets(useFace);
