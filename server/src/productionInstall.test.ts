@@ -51,17 +51,59 @@ describe('the backend package', () => {
   });
 });
 
-/** The files a production machine gets: the backend folder and the kind table it shares with the app. */
+/** The backend's own (non-test) source files. */
+function backendFiles(dir = path.join(SERVER, 'src')): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test' ? [] : backendFiles(file);
+    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [file] : [];
+  });
+}
+
+/** The app's files the backend imports, and the app files those import in turn. */
+function sharedAppFiles(): string[] {
+  const shared = new Set<string>();
+  const follow = (file: string) => {
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(/from '(\.[^']*)'/g)) {
+      const target = path.resolve(path.dirname(file), m[1]) + '.ts';
+      if (target.startsWith(SERVER + path.sep) || shared.has(target)) continue;
+      shared.add(target);
+      follow(target);
+    }
+  };
+  for (const file of backendFiles()) {
+    if (!file.endsWith(path.join('src', 'testing.ts'))) follow(file);
+  }
+  return [...shared];
+}
+
+/**
+ * The files a production machine needs: the backend folder and the app's files it shares (the
+ * kind table, the palette, the first screen's names).
+ */
 function stage(into: string): void {
   fs.cpSync(SERVER, path.join(into, 'server'), {
     recursive: true,
     filter: (source) => !source.includes(`${path.sep}node_modules`),
   });
-  fs.mkdirSync(path.join(into, 'src', 'api'), { recursive: true });
-  for (const name of ['kinds.ts', 'routes.ts']) {
-    fs.copyFileSync(path.join(ROOT, 'src', 'api', name), path.join(into, 'src', 'api', name));
+  for (const file of sharedAppFiles()) {
+    const copy = path.join(into, path.relative(ROOT, file));
+    fs.mkdirSync(path.dirname(copy), { recursive: true });
+    fs.copyFileSync(file, copy);
   }
 }
+
+test('the app files the backend shares are few and import nothing outside themselves', () => {
+  const shared = sharedAppFiles().map((file) =>
+    path.relative(ROOT, file).split(path.sep).join('/'),
+  );
+  expect(shared.sort()).toEqual([
+    'src/api/kinds.ts',
+    'src/api/routes.ts',
+    'src/common/colors.ts',
+    'src/firstScreenNames.ts',
+  ]);
+});
 
 it('installs with `npm ci --omit=dev` in a folder of its own, without the app, and starts and answers with `npm start`', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelpora-install-'));
@@ -109,9 +151,12 @@ it('installs with `npm ci --omit=dev` in a folder of its own, without the app, a
       expect(answer.status).toBe(200);
       expect(Array.isArray(await answer.json())).toBe(true);
     } finally {
-      const exited = new Promise((resolve) => backend.once('exit', resolve));
-      process.kill(-backend.pid!, 'SIGTERM');
-      await exited;
+      // A backend that never started has exited already: its exit is not waited for again.
+      if (backend.exitCode === null && backend.signalCode === null) {
+        const exited = new Promise((resolve) => backend.once('exit', resolve));
+        process.kill(-backend.pid!, 'SIGTERM');
+        await exited;
+      }
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
