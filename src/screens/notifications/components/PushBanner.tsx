@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,10 +14,10 @@ export const BANNER_MS = 12_000;
  * top of the app; a tap opens the message as a tap on a notification would.
  */
 export function PushBanner() {
-  const [shown, setShown] = useState(inAppBanner.current);
+  // Read from the banner itself, so a message shown between this frame's first draw and its
+  // subscription (a burst delivered as the app starts) is not missed.
+  const shown = useSyncExternalStore(inAppBanner.subscribe, inAppBanner.current);
   const insets = useSafeAreaInsets();
-
-  useEffect(() => inAppBanner.subscribe(setShown), []);
 
   useEffect(() => {
     if (!shown) return;
