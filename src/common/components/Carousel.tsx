@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { isValidElement, useEffect, useRef, type ReactNode } from 'react';
 import {
-  Easing,
   Image,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 
 import { colors } from '@/common/colors';
 import { withOpacity } from '@/common/color';
+import { cubicBezier } from '@/common/easing';
 import { DotsIndicator } from '@/common/components/DotsIndicator';
 import { nearestPage, PageView, usePageController } from '@/common/components/PageView';
 
@@ -33,7 +33,7 @@ export interface CarouselProps {
 
 export const TURN_MS = 3000;
 export const PAGE_ANIMATION_MS = 300;
-const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
+const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 const DEFAULT_SHADOW = colors.carouselShade;
 
 function isPictureSource(item: CarouselItem): item is ImageSourcePropType {

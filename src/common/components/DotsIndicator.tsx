@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Easing, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import type { PageController } from './PageView';
+import { cubicBezier } from '@/common/easing';
 import { MIN_TARGET } from '@/common/hitArea';
 
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
+const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 /** The diameter of dot `index` when the pages stand at `position`. */
 export function dotDiameter(

@@ -1,29 +1,29 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Animated,
   PanResponder,
   StyleSheet,
   View,
-  type EasingFunction,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import type { Easing } from '@/common/easing';
 import { createListeners } from '@/listeners';
+import { PagePosition, PageTrack } from './pageTrack';
+
+const SETTLE_MS = 300;
 
 /**
  * The position of a page view, in pages (1.5 = halfway between the second and third page). It
  * outlives re-renders of its view, so the shown page survives them.
  */
-const SETTLE_MS = 300;
-
 export class PageController {
-  readonly position = new Animated.Value(0);
+  readonly position = new PagePosition();
   /** The width of one page; 0 until the view has been laid out. */
   private pageWidth = 0;
   private current = 0;
   private pageCount = 1;
-  private settleEasing: EasingFunction = (t) => t;
+  private settleEasing: Easing = (t) => t;
   private readonly listeners = createListeners<[position: number]>();
   private dragStart = 0;
   private heading: number | null = null;
@@ -33,7 +33,7 @@ export class PageController {
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: () => {
-      this.position.stopAnimation();
+      this.position.stop();
       this.heading = null;
       this.dragStart = this.current;
     },
@@ -51,7 +51,7 @@ export class PageController {
   });
 
   constructor() {
-    this.position.addListener(({ value }) => {
+    this.position.subscribe((value) => {
       this.current = value;
       this.listeners.emit(value);
     });
@@ -76,20 +76,15 @@ export class PageController {
     return this.heading ?? nearestPage(this.current);
   }
 
-  animateToPage(page: number, duration: number, easing: EasingFunction): void {
+  animateToPage(page: number, duration: number, easing: Easing): void {
     this.heading = page;
-    Animated.timing(this.position, {
-      toValue: page,
-      duration,
-      easing,
-      useNativeDriver: false,
-    }).start(() => {
+    this.position.animateTo(page, duration, easing, () => {
       if (this.heading === page) this.heading = null;
     });
   }
 
   /** What the view shows: the number of pages and the curve a released swipe settles with. */
-  configure(pageCount: number, settleEasing: EasingFunction): void {
+  configure(pageCount: number, settleEasing: Easing): void {
     this.pageCount = Math.max(1, pageCount);
     this.settleEasing = settleEasing;
     // A shorter list than before must not leave the view past its last page.
@@ -114,8 +109,7 @@ export class PageController {
   }
 
   dispose(): void {
-    this.position.stopAnimation();
-    this.position.removeAllListeners();
+    this.position.dispose();
     this.listeners.clear();
   }
 }
@@ -138,7 +132,7 @@ export interface PageViewProps {
   /** Called when the page nearest to the position changes, by swiping or by animation. */
   onPageChanged?: (page: number) => void;
   /** The curve a released swipe settles with. */
-  settleEasing: EasingFunction;
+  settleEasing: Easing;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -180,15 +174,10 @@ export function PageView({
     setWidth(next);
   };
 
-  const translateX = useMemo(
-    () => Animated.multiply(controller.position, -width),
-    [controller, width],
-  );
-
   return (
     <View style={[styles.view, style]} onLayout={onLayout} testID={testID}>
       <View style={styles.fill} {...controller.panResponder.panHandlers}>
-        <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX }] }]}>
+        <PageTrack position={controller.position} pageWidth={width} pageCount={count}>
           {pages.map((page, index) => (
             <View
               key={index}
@@ -198,7 +187,7 @@ export function PageView({
               {page}
             </View>
           ))}
-        </Animated.View>
+        </PageTrack>
       </View>
     </View>
   );
@@ -207,6 +196,5 @@ export function PageView({
 const styles = StyleSheet.create({
   view: { overflow: 'hidden' },
   fill: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
   page: { height: '100%', overflow: 'hidden' },
 });

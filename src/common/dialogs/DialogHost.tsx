@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/common/colors';
+import { FadeInView } from '@/common/components/FadeInView';
 import {
   closeDialog,
   handleDialogBack,
@@ -45,19 +46,11 @@ function useTakesFocus(layer: RefObject<View | null>) {
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const layer = useRef<View>(null);
   useTakesFocus(layer);
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: 200,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [opacity]);
   const close = () => closeDialog(entry.key);
   return (
-    <Animated.View
+    <FadeInView
       ref={layer}
-      style={[StyleSheet.absoluteFill, { opacity }]}
+      style={StyleSheet.absoluteFill}
       role="dialog"
       // Only the top-most dialog is modal: a screen reader reads it and nothing under it.
       aria-modal={top}
@@ -79,7 +72,7 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
       <View style={styles.center} pointerEvents="box-none">
         {entry.render(close)}
       </View>
-    </Animated.View>
+    </FadeInView>
   );
 }
 

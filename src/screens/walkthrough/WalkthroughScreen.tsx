@@ -1,8 +1,6 @@
 import { MaterialIcons } from '@/common/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
-  Easing,
   Image,
   Pressable,
   ScrollView,
@@ -16,11 +14,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Spacer } from '@/common/components/Spacer';
 import { colors } from '@/common/colors';
+import { cubicBezier } from '@/common/easing';
 import { PageView, usePageController } from '@/common/components/PageView';
 import { replaceWith } from '@/navigation/navigation';
+import { WalkthroughDot } from './WalkthroughDot';
 import { walkthroughStyles } from './walkthroughStyles';
 
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 const PAGES: { picture: ImageSourcePropType; title?: string; text: string }[] = [
   {
@@ -69,28 +69,6 @@ function Page({ index, width, height }: { index: number; width: number; height: 
   );
 }
 
-function Dot({ active, index }: { active: boolean; index: number }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: 150,
-      useNativeDriver: false,
-    }).start();
-  }, [active, progress]);
-  const size = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 8] });
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.introDot, colors.introAccent],
-  });
-  return (
-    <Animated.View
-      style={[styles.dot, { width: size, height: size, backgroundColor }]}
-      testID={`walkthrough.dot.${index}${active ? '.current' : ''}`}
-    />
-  );
-}
-
 /** The first-run introduction: three pages, their dots, and the way on to registration. */
 export function WalkthroughScreen() {
   const controller = usePageController();
@@ -117,7 +95,7 @@ export function WalkthroughScreen() {
       />
       <View style={styles.dots}>
         {PAGES.map((_, index) => (
-          <Dot key={index} index={index} active={index === current} />
+          <WalkthroughDot key={index} index={index} active={index === current} />
         ))}
       </View>
       <View style={styles.bottom}>
@@ -154,7 +132,6 @@ const styles = StyleSheet.create({
   textAfterTitle: { marginTop: 10 },
   textAfterPicture: { marginTop: 40, marginHorizontal: 5 },
   dots: { height: 40, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  dot: { borderRadius: 4, marginHorizontal: 4 },
   bottom: { alignItems: 'center', marginBottom: 20 },
   arrow: {
     width: 50,
