@@ -137,6 +137,72 @@ export function heaviest(files: string[]): { name: string; bytes: number }[] {
     .sort((a, b) => b.bytes - a.bytes);
 }
 
+/** One module of a bundle: its id, the ids it requires, the file it came from, its bytes. */
+export interface BundleModule {
+  id: number;
+  deps: number[];
+  source: string;
+  bytes: number;
+}
+
+/**
+ * The modules of the given scripts, from their source maps: each `__d(factory, id, [deps])` line
+ * is one module, named by its first mapped source (a module without mappings, JSON, by the
+ * next source after the last one seen, as in `heaviest`).
+ */
+export function bundleModules(files: string[]): BundleModule[] {
+  const modules: BundleModule[] = [];
+  for (const file of files) {
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    const firstSource = new Map<number, number>();
+    for (const segment of segments(map.mappings)) {
+      if (segment.source >= 0 && !firstSource.has(segment.line)) {
+        firstSource.set(segment.line, segment.source);
+      }
+    }
+    let lastSource = -1;
+    fs.readFileSync(file, 'utf8')
+      .split('\n')
+      .forEach((text, line) => {
+        const head = /,(\d+),\[([\d,]*)\]\)[;,]?\s*$/.exec(text);
+        if (!text.startsWith('__d(') || !head) return;
+        const source = firstSource.get(line) ?? lastSource + 1;
+        lastSource = Math.max(lastSource, source);
+        modules.push({
+          id: Number(head[1]),
+          deps: head[2] === '' ? [] : head[2].split(',').map(Number),
+          source: map.sources[source] ?? '(unmapped)',
+          bytes: text.length,
+        });
+      });
+  }
+  return modules;
+}
+
+/** react-native-web's animation library, its curves, and the lists it brings (AnimatedFlatList). */
+export const TOOLKIT_ANIMATION =
+  /react-native-web\/dist\/(exports\/(Animated|Easing|FlatList|SectionList|VirtualizedList)\/|vendor\/react-native\/(Animated|FlatList|SectionList|VirtualizedList|VirtualizedSectionList|VirtualizeUtils)\/)/;
+
+/** The modules whose source matches `pattern`, and the packages or files that require them. */
+export function pulledIn(
+  modules: BundleModule[],
+  pattern: RegExp,
+): { count: number; bytes: number; by: string[] } {
+  const matched = new Map(
+    modules.filter((module) => pattern.test(module.source)).map((module) => [module.id, module]),
+  );
+  const by = new Set<string>();
+  for (const module of modules) {
+    if (matched.has(module.id)) continue;
+    if (module.deps.some((dep) => matched.has(dep))) by.add(owner(module.source));
+  }
+  const bytes = [...matched.values()].reduce((sum, module) => sum + module.bytes, 0);
+  return { count: matched.size, bytes, by: [...by].sort() };
+}
+
 /**
  * Start-up JS of the app against the blank template and the bare app with React Navigation, the
  * five heaviest parts of it, the lazy chunks.
@@ -148,6 +214,7 @@ export function measureBundle(app: WebBuild, template: WebBuild, baseline: WebBu
   const b = sizes(startFiles(baseline).start);
   const lazy = sizes(appFiles.lazy);
   const parts = heaviest(appFiles.start);
+  const animation = pulledIn(bundleModules(appFiles.start), TOOLKIT_ANIMATION);
   const total = parts.reduce((sum, part) => sum + part.bytes, 0);
   return [
     {
@@ -181,6 +248,18 @@ export function measureBundle(app: WebBuild, template: WebBuild, baseline: WebBu
       baseline: kilobytes(b.gzip),
       ratio: (a.gzip + lazy.gzip) / b.gzip,
     },
+    {
+      // A start draws its motion without it; pulled in, it costs a start some 29 KB of brotli.
+      name: "react-native-web's Animated and its lists in a start",
+      app: `${animation.count} modules, ${kilobytes(animation.bytes)}`,
+      baseline: '',
+      goal: { text: 'none', met: animation.count === 0 },
+    },
+    ...animation.by.map((importer) => ({
+      name: `  pulled in by ${importer}`,
+      app: '',
+      baseline: '',
+    })),
     ...parts.slice(0, 5).map((part, index) => ({
       name: `heaviest ${index + 1}: ${part.name}`,
       app: kilobytes(part.bytes),
