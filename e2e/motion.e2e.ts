@@ -70,6 +70,11 @@ async function recordOffsets(page: Page, testID: string, index: number) {
     });
 }
 
+/** How many frames showed the page on its way, neither where it started nor where it ended. */
+function slid(offsets: number[], distance: number): number {
+  return offsets.filter((offset) => Math.abs(offset) > 1 && Math.abs(offset) < distance - 1).length;
+}
+
 /** Drags across the view by `share` of its width (negative: to the left), in `steps` moves. */
 async function drag(page: Page, testID: string, share: number, pauseMs = 0) {
   const box = await byTestId(page, testID).boundingBox();
@@ -102,12 +107,11 @@ test('the walkthrough pages end on the page a swipe, a slow short drag and the a
   await drag(page, pages, 0.6);
   await standsAt(page, pages, 0);
 
-  const offsets = await recordOffsets(page, pages, 1);
   await drag(page, pages, -0.6);
+  // Let go, the page slides the rest of the way, frame by frame.
+  const offsets = await recordOffsets(page, pages, 1);
   await standsAt(page, pages, 1);
-  // The page followed the mouse and then slid the rest of the way, frame by frame.
-  const passed = (await offsets()).filter((offset) => offset > 1 && offset < width - 1);
-  expect(passed.length).toBeGreaterThan(3);
+  expect(slid(await offsets(), width)).toBeGreaterThan(3);
   await byTestId(page, 'walkthrough.dot.1.current').waitFor();
   // The dots end at their sizes: the current one large, the one before small again.
   expect(await dotWidth(page, 1)).toBeCloseTo(8, 1);
@@ -117,8 +121,10 @@ test('the walkthrough pages end on the page a swipe, a slow short drag and the a
   await drag(page, pages, -0.1, 25);
   await standsAt(page, pages, 1);
 
+  const arrowed = await recordOffsets(page, pages, 2);
   await byTestId(page, 'walkthrough.next').click();
   await standsAt(page, pages, 2);
+  expect(slid(await arrowed(), width)).toBeGreaterThan(3);
   await byTestId(page, 'walkthrough.start').waitFor();
   // Nor is there anything past the last page.
   await drag(page, pages, -0.6);
@@ -145,8 +151,11 @@ test('a tap on a slider dot brings that page, which then stands until the next t
   // The page before the one shown: another page, whichever the turn brought.
   const shown = Number(await dots.getAttribute('aria-valuenow')) - 1;
   const target = (shown + count - 1) % count;
+  const width = (await byTestId(page, 'home.slider.pages').boundingBox())!.width;
+  const offsets = await recordOffsets(page, 'home.slider.pages', target);
   await byTestId(page, `home.slider.dots.${target}`).click();
   await standsAt(page, 'home.slider.pages', target);
+  expect(slid(await offsets(), Math.abs(target - shown) * width)).toBeGreaterThan(3);
   await expect(dots.getAttribute('aria-valuenow')).resolves.toBe(String(target + 1));
 });
 
