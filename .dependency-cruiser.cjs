@@ -16,9 +16,10 @@ const LAYERS = [
   ['api', 'Backend access: one function per endpoint, the value readers, the kind table.'],
   ['platform', 'One folder per platform service: interface, native and web, fake.'],
 ];
-// Leaves every layer may use: the palette, the font faces, the logger, the settings and the
-// listener sets import nothing of the app.
-const LEAVES = '^src/(common/(colors|fonts)\\.ts|log\\.ts|settings\\.ts|listeners\\.ts)$';
+// Leaves every layer may use: the palette, the font faces, the logger, the settings, the
+// listener sets and the shown screen's focus import nothing of the app.
+const LEAVES =
+  '^src/(common/(colors|fonts)\\.ts|log\\.ts|settings\\.ts|listeners\\.ts|screenFocus\\.ts)$';
 
 /** The backend's files that import nothing of it beyond each other: texts, kinds, settings. */
 const SERVER_LEAVES =

@@ -49,6 +49,33 @@ function admin<T>(route: string): Promise<T> {
   return adminGet<T>(system.server, route);
 }
 
+test('the form under the type list keeps what was typed, out of sight and of reach until it is back', async () => {
+  const { page } = await system.openBrowser();
+  await registerPhone(page, system.server);
+  await byTestId(page, 'home.tile.report').click();
+  const title = byTestId(page, 'report.form.title');
+  await title.fill('Jaring hanyut di teluk');
+  await byTestId(page, 'report.form.type').click();
+  await byTestId(page, 'typePicker.row.0').waitFor();
+
+  // Covered, the form is still there, but a screen reader does not read it and the Tab key
+  // never lands in it.
+  expect(await title.count()).toBe(1);
+  expect(await title.isVisible()).toBe(false);
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('Jaring hanyut');
+  for (let press = 0; press < 25; press += 1) {
+    await page.keyboard.press('Tab');
+    const landed = await page.evaluate(
+      'document.activeElement.closest(\'[data-testid="report.form"]\') !== null',
+    );
+    expect(landed).toBe(false);
+  }
+
+  await byTestId(page, 'typePicker.row.0').click();
+  await byTestId(page, 'report.form.type.value').waitFor();
+  await expect(title.inputValue()).resolves.toBe('Jaring hanyut di teluk');
+});
+
 test('a report with a type, a point on the map and two photos reaches the backend intact', async () => {
   const { page, context } = await system.openBrowser();
   await context.grantPermissions(['geolocation']);

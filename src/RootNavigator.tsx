@@ -1,16 +1,12 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
-import { colors } from '@/common/colors';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { CheckRouteScreen, firstRoute } from '@/screens/start/CheckRouteScreen';
 import { TabFrame } from '@/screens/tabs/TabFrame';
 import { WalkthroughScreen } from '@/screens/walkthrough/WalkthroughScreen';
 import { laterRoutes } from '@/screens/later/laterScreens';
 import { openStoreInBackground, type NotificationStore } from '@/notifications/notificationStore';
-import type { RootStackParamList } from '@/navigation/routes';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { StackNavigator } from '@/navigation/StackNavigator';
+import type { ScreenTable } from '@/navigation/routes';
 
 /**
  * The route table. Every screen draws its own title bar. The screens a start can show are
@@ -23,26 +19,14 @@ export function RootNavigator({ store }: { store: NotificationStore }) {
   useEffect(() => {
     if (initialRoute !== 'checkRoute') openStoreInBackground(store);
   }, [initialRoute, store]);
-  return (
-    <Stack.Navigator
-      initialRouteName={initialRoute}
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-    >
-      <Stack.Screen name="checkRoute">{() => <CheckRouteScreen store={store} />}</Stack.Screen>
-      <Stack.Screen name="splashPage" component={WalkthroughScreen} />
-      <Stack.Screen name="parentPage" component={TabFrame} />
-      <Stack.Screen name="login" {...laterRoutes.login} />
-      <Stack.Screen name="addReport" {...laterRoutes.addReport} />
-      <Stack.Screen name="selectTypeReport" {...laterRoutes.selectTypeReport} />
-      <Stack.Screen name="placePicker" {...laterRoutes.placePicker} />
-      <Stack.Screen name="addPermohonanKarang" {...laterRoutes.addPermohonanKarang} />
-      <Stack.Screen name="addPermohonanMangrove" {...laterRoutes.addPermohonanMangrove} />
-      <Stack.Screen name="news" {...laterRoutes.news} />
-      <Stack.Screen name="detailNews" {...laterRoutes.detailNews} />
-      <Stack.Screen name="map" {...laterRoutes.map} />
-      <Stack.Screen name="detailReport" {...laterRoutes.detailReport} />
-      <Stack.Screen name="detailPermohonanKarang" {...laterRoutes.detailPermohonanKarang} />
-      <Stack.Screen name="detailPermohonanMangrove" {...laterRoutes.detailPermohonanMangrove} />
-    </Stack.Navigator>
+  const screens = useMemo<ScreenTable>(
+    () => ({
+      checkRoute: { component: () => <CheckRouteScreen store={store} /> },
+      splashPage: { component: WalkthroughScreen },
+      parentPage: { component: TabFrame },
+      ...laterRoutes,
+    }),
+    [store],
   );
+  return <StackNavigator initialRouteName={initialRoute} screens={screens} />;
 }

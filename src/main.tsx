@@ -1,9 +1,3 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -27,24 +21,6 @@ import { apiBaseProblem } from './settings';
 import { firstScreen } from './firstScreen';
 import { outbox } from './sending/outbox';
 
-/** Light theme: white primary, background and cards, dark text on them. */
-const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.navigationPrimary,
-    background: colors.background,
-    card: colors.surface,
-    text: colors.text,
-  },
-};
-
-/** The name of the stack's shown route. */
-function topRoute(state: NavigationState | undefined): string {
-  return state?.routes[state.index]?.name ?? '';
-}
-
 /** The push message service of this process; its creation starts the push set-up. */
 export let notificationService: NotificationService;
 
@@ -53,6 +29,12 @@ export function MyApp() {
   const { navigatorKey, store } = NotificationService.instance();
   const fontsReady = useAppFonts();
   useEffect(() => backKey.install(), []);
+  // The page's own copy of the first screen makes way when the app shows another screen.
+  useEffect(() => {
+    const shown = () => firstScreen.routeShown(navigatorKey.getCurrentRoute()?.name ?? '');
+    if (navigatorKey.isReady()) shown();
+    return navigatorKey.addListener('state', shown);
+  }, [navigatorKey]);
   // Waiting submissions and files go at every start, when the connection comes back, and now
   // and then while the app is open.
   useEffect(() => outbox.startSchedule(), []);
@@ -73,15 +55,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <View style={styles.root}>
         <StatusBar style="dark" />
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={theme}
-          onReady={() => firstScreen.routeShown(topRoute(navigatorKey.getRootState()))}
-          onStateChange={(state) => firstScreen.routeShown(topRoute(state))}
-          documentTitle={{ formatter: () => 'KELPORA' }}
-        >
-          <RootNavigator store={store} />
-        </NavigationContainer>
+        <RootNavigator store={store} />
         <DialogHost />
         <PushBanner />
         <OutboxNotices />

@@ -11,8 +11,6 @@ export const colors = {
   surface: '#FFFFFF',
   /** The box of a dialog or an alert. */
   dialog: '#FFFFFF',
-  /** The navigation theme's primary colour. */
-  navigationPrimary: '#FFFFFF',
 
   // Bars
   /** The selected tab's icon and the other marks in the primary colour. */

@@ -1,5 +1,3 @@
-import { StackActions } from '@react-navigation/native';
-
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -9,14 +7,12 @@ type Args<Name extends RouteName> =
 
 /** Replaces the top-most route with a new screen. */
 export function replaceWith<Name extends RouteName>(...[name, params]: Args<Name>): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(name, params));
+  navigationRef.replace(name, params);
 }
 
 /** Puts a new screen on top of whatever is shown. */
 export function pushScreen<Name extends RouteName>(...[name, params]: Args<Name>): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.push(name, params));
+  navigationRef.push(name, params);
 }
 
 /**
@@ -24,12 +20,11 @@ export function pushScreen<Name extends RouteName>(...[name, params]: Args<Name>
  * as a frame laid on top, and no stale form stays below.
  */
 export function openNewMainFrame(): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.resetRoot({ index: 0, routes: [{ name: 'parentPage' }] });
+  navigationRef.reset({ routes: [{ name: 'parentPage' }] });
 }
 
 export function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  navigationRef.goBack();
 }
 
 // Screens of the start and of registration: a tapped message waits until the app is past them.
@@ -41,8 +36,8 @@ const START_ROUTES: ReadonlySet<RouteName> = new Set(['checkRoute', 'splashPage'
  */
 export function pushScreenWhenStarted<Name extends RouteName>(...args: Args<Name>): void {
   const started = () => {
-    const current = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
-    return current !== undefined && !START_ROUTES.has(current.name as RouteName);
+    const current = navigationRef.getCurrentRoute();
+    return current !== undefined && !START_ROUTES.has(current.name);
   };
   if (started()) {
     pushScreen<Name>(...args);

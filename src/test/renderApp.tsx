@@ -11,8 +11,7 @@ export function renderApp() {
 
 /** The name of the route on top of the stack (the main frame whichever tab it shows). */
 export function currentRoute(): RouteName | undefined {
-  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  return state?.routes[state.index]?.name as RouteName | undefined;
+  return navigationRef.getCurrentRoute()?.name;
 }
 
 /**
@@ -26,10 +25,7 @@ export async function homeSliderSettled(): Promise<void> {
   });
 }
 
-/**
- * Taps a tab of the main frame. The tab view keeps the tab it left attached for 32 ms after the
- * switch, then drops it: that last update is waited out inside act.
- */
+/** Taps a tab of the main frame and lets the tab it opens start inside act. */
 export async function pressTab(index: number): Promise<void> {
   fireEvent.press(await screen.findByTestId(`parentPage.tab.${index}`));
   await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
@@ -37,8 +33,7 @@ export async function pressTab(index: number): Promise<void> {
 
 /** Every route on the stack, bottom first. */
 export function routeStack(): RouteName[] {
-  if (!navigationRef.isReady()) return [];
-  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 /**

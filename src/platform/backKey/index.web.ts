@@ -1,4 +1,4 @@
-import { dispatchBack } from './dispatcher';
+import { dispatchBack, type BackHandlerFn } from './dispatcher';
 import { useBackKey } from './hook';
 import type { BackKey } from './types';
 
@@ -24,4 +24,6 @@ export const backKey = {
     };
   },
   useBackKey,
+  // The browser's back goes only where a screen sends it: with none, the page stays as it is.
+  useNavigatorBack: (_handler: BackHandlerFn) => undefined,
 } satisfies BackKey;

@@ -5,4 +5,10 @@ export interface BackKey {
   install(): () => void;
   /** While the calling screen is focused (or `always`), `handler` gets the back key first. */
   useBackKey(handler: BackHandlerFn, options?: { always?: boolean }): void;
+  /**
+   * The navigator's own step back, offered the key after every dialog and screen, where the
+   * back key walks the stack (the phone's). The browser's back never does: it goes only where
+   * a screen sends it.
+   */
+  useNavigatorBack(handler: BackHandlerFn): void;
 }

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type {
   RootStackParamList,
-  ScreenProps,
+  ScreenSource,
   TabParamList,
   TabScreenProps,
 } from '@/navigation/routes';
@@ -12,11 +12,6 @@ export type LaterRoute = Exclude<
   keyof RootStackParamList,
   'checkRoute' | 'splashPage' | 'parentPage'
 >;
-
-/** How the navigator gets a screen: evaluated on first use, or a component that fetches it. */
-export type ScreenSource<Name extends LaterRoute> =
-  | { getComponent: () => ComponentType<ScreenProps<Name>> }
-  | { component: ComponentType<ScreenProps<Name>> };
 
 export type LaterRoutes = { [Name in LaterRoute]: ScreenSource<Name> };
 

@@ -1,17 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { AppState, FlatList, Text } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
-import type { RootStackParamList } from '@/navigation/routes';
+import { StackNavigator } from '@/navigation/StackNavigator';
 import { fakeDatabase, resetFakeSqlite } from '@/platform/sqlite/fake';
 import { DATABASE_NAME, notificationStore } from '@/notifications/notificationStore';
 import { NotificationRecord, type NotificationRow } from '@/notifications/notificationRecord';
 import { NotificationScreen } from './NotificationScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Detail({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
@@ -32,14 +28,15 @@ const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
 
 function renderInbox() {
   return render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="parentPage" component={Inbox} />
-        <Stack.Screen name="detailReport" component={Detail} />
-        <Stack.Screen name="detailPermohonanKarang" component={Detail} />
-        <Stack.Screen name="detailPermohonanMangrove" component={Detail} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <StackNavigator
+      initialRouteName="parentPage"
+      screens={{
+        parentPage: { component: Inbox },
+        detailReport: { component: Detail },
+        detailPermohonanKarang: { component: Detail },
+        detailPermohonanMangrove: { component: Detail },
+      }}
+    />,
   );
 }
 

@@ -130,7 +130,7 @@ describe('main frame', () => {
     // A new frame over a store that cannot be read keeps its waiting body.
     resetFakePreferences({ idMobile: 'dev-1' });
     fakePreferencesBackend.failLoad = true;
-    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'parentPage' }] }));
+    act(() => navigationRef.reset({ routes: [{ name: 'parentPage' }] }));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
     });

@@ -1,6 +1,4 @@
 import { Ionicons, MaterialIcons } from '@/common/icons';
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -13,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingView } from '@/common/components/LoadingView';
 import { askDialog } from '@/common/dialogs/dialogStack';
@@ -26,6 +25,7 @@ import { backKey } from '@/platform/backKey';
 import { preferences } from '@/platform/preferences';
 import type { TabParamList, TabScreenProps } from '@/navigation/routes';
 import { fontFace } from '@/common/fonts';
+import { useIsFocused } from '@/screenFocus';
 
 /** The four tabs in their order: the route, its screen, its label and its icon. */
 const TABS: {
@@ -112,8 +112,9 @@ function ExitDialog({ onCancel }: { onCancel(): void }) {
 const FrameState = createContext({ ready: false, reloadToken: 0 });
 
 /**
- * The body of one tab. A tab left is unmounted, so each visit shows a fresh screen; the shown
- * one keeps its state when its tab is tapped again and loads its data again.
+ * The body of the selected tab, while the frame is shown. A tab left is unmounted, so each visit
+ * shows a fresh screen; the shown one keeps its state when its tab is tapped again and loads its
+ * data again.
  */
 function TabBody({ index }: { index: number }) {
   const focused = useIsFocused();
@@ -128,33 +129,25 @@ function TabBody({ index }: { index: number }) {
   );
 }
 
-interface FrameTabBarProps extends BottomTabBarProps {
+interface FrameTabBarProps {
+  selected: number;
   unread: number;
-  onTabPress(focused: boolean): void;
+  onTabPress(index: number): void;
 }
 
 /** The bar of four tabs: label below the icon, the bell with the number of unread messages. */
-function FrameTabBar({ state, navigation, insets, unread, onTabPress }: FrameTabBarProps) {
+function FrameTabBar({ selected, unread, onTabPress }: FrameTabBarProps) {
+  const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      {state.routes.map((route, index) => {
-        const tab = TABS[index]!;
-        const focused = index === state.index;
+      {TABS.map((tab, index) => {
+        const focused = index === selected;
         const color = focused ? colors.primaryBar : colors.tabInactive;
-        const onPress = () => {
-          onTabPress(focused);
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
-        };
         return (
           <Pressable
-            key={route.key}
+            key={tab.route}
             style={styles.tab}
-            onPress={onPress}
+            onPress={() => onTabPress(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected: focused }}
             accessibilityLabel={
@@ -191,10 +184,9 @@ function FrameTabBar({ state, navigation, insets, unread, onTabPress }: FrameTab
   );
 }
 
-const Tab = createBottomTabNavigator<TabParamList>();
-
 /** The main frame of a registered phone: the selected tab's screen above a bar of four tabs. */
 export function TabFrame() {
+  const [selected, setSelected] = useState(0);
   const [reloadToken, setReloadToken] = useState(0);
   // Loaded preferences (the start screen has already waited for them) show the body at once.
   const [ready, setReady] = useState(() => preferences.isLoaded());
@@ -220,11 +212,12 @@ export function TabFrame() {
   }, [load]);
 
   const onTabPress = useCallback(
-    (focused: boolean) => {
+    (index: number) => {
       if (!ready) load();
-      if (focused) setReloadToken((n) => n + 1);
+      if (index === selected) setReloadToken((n) => n + 1);
+      else setSelected(index);
     },
-    [ready, load],
+    [ready, load, selected],
   );
 
   // While the question is open it takes the back key itself, so it is never asked twice.
@@ -241,18 +234,11 @@ export function TabFrame() {
   return (
     <View style={styles.page} testID="parentPage">
       <FrameState.Provider value={frame}>
-        <Tab.Navigator
-          // The back key is the frame's: it asks before leaving, from any tab.
-          backBehavior="none"
-          screenOptions={{ headerShown: false, sceneStyle: styles.body, animation: 'none' }}
-          tabBar={(props) => <FrameTabBar {...props} unread={unread} onTabPress={onTabPress} />}
-        >
-          {TABS.map((tab, index) => (
-            <Tab.Screen key={tab.route} name={tab.route}>
-              {() => <TabBody index={index} />}
-            </Tab.Screen>
-          ))}
-        </Tab.Navigator>
+        {/* A switch of tabs is no step back: the back key is the frame's, asking before leaving. */}
+        <View style={styles.body}>
+          <TabBody key={selected} index={selected} />
+        </View>
+        <FrameTabBar selected={selected} unread={unread} onTabPress={onTabPress} />
       </FrameState.Provider>
     </View>
   );

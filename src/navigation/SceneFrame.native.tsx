@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { colors } from '@/common/colors';
+import type { SceneFrameProps } from './sceneFrameTypes';
+
+const ENTER_MS = 220;
+const ENTER_RISE = 24;
+
+/**
+ * One screen of the stack. A screen laid on another rises and fades in on the native driver;
+ * the one below stays drawn until it has, then is no longer drawn. A covered screen is out of
+ * the screen reader's and the touch's reach at once.
+ */
+export function SceneFrame({ covered, enters, children }: SceneFrameProps) {
+  const [progress] = useState(() => new Animated.Value(enters ? 0 : 1));
+  const [settled, setSettled] = useState(covered);
+  useEffect(() => {
+    if (!enters) return undefined;
+    const entrance = Animated.timing(progress, {
+      toValue: 1,
+      duration: ENTER_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    entrance.start();
+    return () => entrance.stop();
+    // Only a screen's first showing comes in; coming back on top it is simply shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (!covered) return undefined;
+    const timer = setTimeout(() => setSettled(true), ENTER_MS);
+    return () => {
+      clearTimeout(timer);
+      setSettled(false);
+    };
+  }, [covered]);
+  const rise = progress.interpolate({ inputRange: [0, 1], outputRange: [ENTER_RISE, 0] });
+  return (
+    <Animated.View
+      style={[
+        styles.scene,
+        covered && settled && styles.covered,
+        { opacity: progress, transform: [{ translateY: rise }] },
+      ]}
+      pointerEvents={covered ? 'none' : 'auto'}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
+  covered: { display: 'none' },
+});
