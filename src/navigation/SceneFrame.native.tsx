@@ -8,13 +8,12 @@ const ENTER_MS = 220;
 const ENTER_RISE = 24;
 
 /**
- * One screen of the stack. A screen laid on another rises and fades in on the native driver;
- * the one below stays drawn until it has, then is no longer drawn. A covered screen is out of
- * the screen reader's and the touch's reach at once.
+ * One screen of the stack. A screen laid on another rises and fades in on the native driver,
+ * over the page's background; a covered one is no longer drawn, nor in the screen reader's or
+ * the touch's reach.
  */
 export function SceneFrame({ covered, enters, children }: SceneFrameProps) {
   const [progress] = useState(() => new Animated.Value(enters ? 0 : 1));
-  const [settled, setSettled] = useState(covered);
   useEffect(() => {
     if (!enters) return undefined;
     const entrance = Animated.timing(progress, {
@@ -28,20 +27,12 @@ export function SceneFrame({ covered, enters, children }: SceneFrameProps) {
     // Only a screen's first showing comes in; coming back on top it is simply shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => {
-    if (!covered) return undefined;
-    const timer = setTimeout(() => setSettled(true), ENTER_MS);
-    return () => {
-      clearTimeout(timer);
-      setSettled(false);
-    };
-  }, [covered]);
   const rise = progress.interpolate({ inputRange: [0, 1], outputRange: [ENTER_RISE, 0] });
   return (
     <Animated.View
       style={[
         styles.scene,
-        covered && settled && styles.covered,
+        covered && styles.covered,
         { opacity: progress, transform: [{ translateY: rise }] },
       ]}
       pointerEvents={covered ? 'none' : 'auto'}
