@@ -35,7 +35,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
       // A family of the package brings its whole glyph map into the bundle and its whole font
-      // onto the phone; the app's icons come from its own small fonts.
+      // onto the phone; the app's icons come from its own small fonts. The app has its own
+      // navigator.
       'no-restricted-imports': [
         'error',
         {
@@ -49,6 +50,11 @@ module.exports = defineConfig([
             {
               group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
               message: "Use the app's icon sets: import { MaterialIcons } from '@/common/icons'.",
+            },
+            {
+              // Installed for the bench's baseline app only; never linked into a phone build.
+              group: ['@react-navigation/*', 'react-native-screens', 'react-native-screens/*'],
+              message: "Screens go on the app's own stack: '@/navigation/navigation'.",
             },
           ],
         },

@@ -7,7 +7,7 @@ const nativeModules = process.env.NATIVE_MODULES_DIR
   ? { '^better-sqlite3$': path.join(process.env.NATIVE_MODULES_DIR, 'better-sqlite3') }
   : {};
 const appIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-leaflet|@react-leaflet/.*|@tus/.*|srvx))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|react-leaflet|@react-leaflet/.*|@tus/.*|srvx))',
 ];
 
 module.exports = {

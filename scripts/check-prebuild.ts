@@ -9,7 +9,7 @@ import path from 'node:path';
  * Swift packages, no switch back to CocoaPods, remote notifications in the background, the push
  * entitlement, Firebase configured at launch) and no arbitrary cleartext loads. Android: the
  * release manifest allows no cleartext traffic and no cloud backup, and asks for the
- * permissions the app uses.
+ * permissions the app uses. Both: only the app's own packages' native code is linked.
  */
 const root = path.join(__dirname, '..');
 const work = mkdtempSync(path.join(tmpdir(), 'kelpora-prebuild-'));
@@ -127,6 +127,29 @@ try {
     expectThat(
       manifest.includes(`android.permission.${permission}`),
       `AndroidManifest: asks for ${permission}`,
+    );
+  }
+
+  // Only the app's own packages are linked into a phone build: a development package (the
+  // bench's baseline app brings its navigator's native views) never is.
+  const ownPackages = (
+    JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    }
+  ).dependencies;
+  for (const platform of ['android', 'ios']) {
+    const config = spawnSync(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
+      { cwd: work, encoding: 'utf8' },
+    );
+    const linked = Object.keys(
+      (JSON.parse(config.stdout) as { dependencies: Record<string, unknown> }).dependencies,
+    );
+    const foreign = linked.filter((name) => !(name in ownPackages));
+    expectThat(
+      config.status === 0 && foreign.length === 0,
+      `${platform}: links only the app's own packages${foreign.length > 0 ? ` (not ${foreign.join(', ')})` : ''}`,
     );
   }
 } catch (error) {
