@@ -1,6 +1,5 @@
 import {
   memo,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -13,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { backKey } from '@/platform/backKey';
 import { ScreenFocus } from '@/screenFocus';
 import { SceneFrame } from './SceneFrame';
-import { navigationRef as rootRef, StackRef } from './navigationRef';
+import { navigationRef as stackRef, StackRef } from './navigationRef';
 import type { Route, RouteName, ScreenProps, ScreenSource, ScreenTable } from './routes';
 
 type AnySource = ScreenSource<RouteName>;
@@ -54,12 +53,13 @@ const Scene = memo(function Scene({
   );
 });
 
+const subscribe = (onChange: () => void) => stackRef.addListener('state', onChange);
+const snapshot = () => stackRef.getRootState();
+
 export interface StackNavigatorProps {
   initialRouteName: RouteName;
   /** The screen of each route the stack may show; a route without one is never shown. */
   screens: Partial<ScreenTable>;
-  /** Where the stack keeps its state; the app's root stack by default. */
-  stackRef?: StackRef;
 }
 
 /**
@@ -67,17 +67,9 @@ export interface StackNavigatorProps {
  * is drawn and focused. On the phone the back key, when no screen or dialog took it, removes the
  * top screen, and on the first one leaves it to the system.
  */
-export function StackNavigator({
-  initialRouteName,
-  screens,
-  stackRef = rootRef,
-}: StackNavigatorProps) {
+export function StackNavigator({ initialRouteName, screens }: StackNavigatorProps) {
   const [initial] = useState(() => StackRef.opening(initialRouteName));
-  const subscribe = useCallback(
-    (onChange: () => void) => stackRef.addListener('state', onChange),
-    [stackRef],
-  );
-  const attached = useSyncExternalStore(subscribe, () => stackRef.getRootState());
+  const attached = useSyncExternalStore(subscribe, snapshot);
   const state = attached ?? initial;
   const table = useRef(screens);
   useEffect(() => {
@@ -85,7 +77,7 @@ export function StackNavigator({
   });
   useLayoutEffect(
     () => stackRef.attach(initial, (name) => table.current[name] !== undefined),
-    [stackRef, initial],
+    [initial],
   );
   backKey.useNavigatorBack(() => {
     if (!stackRef.canGoBack()) return false;
