@@ -59,6 +59,8 @@ async function openPhone(size: { width: number; height: number }, registered = t
       await page.reload();
     }
     await byTestId(page, 'parentPage').waitFor();
+    // The page's own copy of the frame comes first and takes no keys: wait for the app's.
+    await page.waitForFunction(() => !document.getElementById('kelpora-first-screen'));
   }
   return { context, page };
 }
